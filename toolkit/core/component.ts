@@ -1,0 +1,99 @@
+import type { Platform } from './host';
+import type { InheritedValue } from './inherited';
+
+/**
+ * An immutable description of a piece of the screen. Subclasses take an options object in their
+ * constructor and never change afterwards; a description that never varies is made once and
+ * shared by every build.
+ */
+export abstract class Component {
+  /** Tells siblings of the same class apart when a list of children is updated. */
+  readonly key: unknown;
+
+  constructor(options?: { readonly key?: unknown }) {
+    this.key = options?.key;
+  }
+}
+
+/** A component whose look follows from its fields and the inherited values it reads. */
+export abstract class StatelessComponent extends Component {
+  abstract build(context: BuildContext): Component;
+}
+
+/** A component with a state object, which the toolkit keeps while the component stays in place. */
+export abstract class StatefulComponent extends Component {
+  abstract createState(): StateObject;
+}
+
+/** The place of a component in the live tree, handed to every `build`. */
+export interface BuildContext {
+  /**
+   * The inherited value in effect at this place. Reading it makes this place depend on it: when
+   * the value in effect changes (by value, not by identity), this place is rebuilt.
+   */
+  lookUp<T>(value: InheritedValue<T>): T;
+  /** The services of the host the tree runs on: task-switcher entry, device locales. */
+  readonly platform: Platform;
+}
+
+/** What a state object needs of the element that keeps it. */
+export interface StateHolder {
+  readonly component: Component;
+  readonly context: BuildContext;
+  readonly attached: boolean;
+  markNeedsRebuild(): void;
+}
+
+/** Link from a state object to the element keeping it; set and cleared by the live tree. */
+export const holderOf: unique symbol = Symbol('holder');
+
+/**
+ * The mutable companion of a stateful component. It lives as long as its component stays in
+ * place in the tree, across any number of rebuilds of its parents.
+ */
+export abstract class StateObject<C extends StatefulComponent = StatefulComponent> {
+  [holderOf]: StateHolder | null = null;
+
+  /** The component this state object belongs to now; it is replaced when a parent rebuilds. */
+  get component(): C {
+    return this.holder().component as C;
+  }
+
+  /** The place of this state object's component in the tree. */
+  get context(): BuildContext {
+    return this.holder().context;
+  }
+
+  /** Whether the state object is in the tree (from its attachment until its removal). */
+  get attached(): boolean {
+    return this[holderOf]?.attached ?? false;
+  }
+
+  abstract build(context: BuildContext): Component;
+
+  /** Called once, after the state object is in the tree and before its first build. */
+  didAttach(): void {}
+
+  /** Called when a parent's rebuild gave this place a new description of the same class. */
+  didUpdateComponent(_previous: C): void {}
+
+  /** Called once, when the component leaves the tree; the state object is not used again. */
+  didDetach(): void {}
+
+  /**
+   * The state-change request. Runs `change` at once, before returning, then marks this place for
+   * rebuilding; the rebuild comes with the next frame, once however many requests came before.
+   * A request on a state object that has left the tree still runs `change` but rebuilds nothing.
+   */
+  requestChange(change: () => void): void {
+    change();
+    const holder = this[holderOf];
+    if (holder?.attached) holder.markNeedsRebuild();
+  }
+
+  private holder(): StateHolder {
+    const holder = this[holderOf];
+    if (!holder) throw new Error(`${this.constructor.name} is not attached to a component`);
+    return holder;
+  }
+}

@@ -1,0 +1,47 @@
+import type { Tree } from './element';
+import type { Listener } from './view';
+
+/** A node of the host's tree, opaque to the toolkit. */
+export type HostNode = object;
+
+/** What a host tells of itself to the components: the device and the system's task switcher. */
+export interface Platform {
+  /** The user's preferred languages, most preferred first, as BCP 47 tags. */
+  readonly deviceLocales: readonly string[];
+  /** The application's label and colour (an opaque CSS colour) in the task switcher. */
+  setTaskSwitcherEntry(label: string, color: string): void;
+  /** The locale in effect for the whole application and its reading direction. */
+  setLocale(tag: string, direction: 'ltr' | 'rtl'): void;
+}
+
+/**
+ * Everything the toolkit needs of the place it runs in. The browser's host patches the DOM and
+ * takes frames from `requestAnimationFrame`; the test harness keeps nodes in memory and runs
+ * frames by hand.
+ */
+export interface Host {
+  readonly platform: Platform;
+  /** The node that holds the root's nodes. */
+  readonly container: HostNode;
+  createNode(tag: string, namespace: 'svg' | undefined): HostNode;
+  createText(text: string): HostNode;
+  setText(node: HostNode, text: string): void;
+  /** Sets an attribute, or removes it when `value` is null. */
+  setAttribute(node: HostNode, name: string, value: string | null): void;
+  /** Sets a style property by its CSS name, or removes it when `value` is null. */
+  setStyle(node: HostNode, name: string, value: string | null): void;
+  /** Sets the one handler of `type` events, or removes it when `listener` is null. */
+  setListener(node: HostNode, type: string, listener: Listener | null): void;
+  /** Puts `node` into `parent` before `before`, or last when `before` is null; moves it if placed. */
+  insert(parent: HostNode, node: HostNode, before: HostNode | null): void;
+  remove(node: HostNode): void;
+  nextSibling(node: HostNode): HostNode | null;
+  /** Runs `task` soon, after the current call stack has returned. */
+  queueTask(task: () => void): void;
+  /** Runs `callback` at the start of the next frame, before that frame is drawn. */
+  requestFrame(callback: () => void): void;
+  /** Tells the developer of an error the toolkit caught (a `build` that threw). */
+  reportError(error: unknown, where: string): void;
+  /** Told of each tree started on this host; the test harness reaches state objects by it. */
+  didStart?(tree: Tree): void;
+}

@@ -1,0 +1,71 @@
+import type { Host } from './host';
+
+/**
+ * The frame scheduler.
+ *
+ * A state-change request runs its change at once and marks its element dirty; the first mark
+ * since the last frame asks the host for a frame. In that frame every dirty element is rebuilt
+ * once, parents before children, however many requests came in between: presses that fall
+ * between two frames are all counted, and the frame after them shows the total. An element that
+ * a parent's rebuild already brought up to date is skipped. Elements marked while the frame runs
+ * (dependents of an inherited value that changed) are rebuilt in the same frame.
+ */
+export interface Rebuildable {
+  readonly depth: number;
+  readonly dirty: boolean;
+  readonly attached: boolean;
+  rebuild(): void;
+}
+
+export class Scheduler {
+  private dirty: Rebuildable[] = [];
+  private frameRequested = false;
+  private flushing = false;
+
+  constructor(private readonly host: Host) {}
+
+  /** Queues an element that has just been marked dirty. */
+  schedule(element: Rebuildable): void {
+    this.dirty.push(element);
+    if (this.frameRequested || this.flushing) return;
+    this.frameRequested = true;
+    this.host.requestFrame(this.frame);
+  }
+
+  /** Whether a frame has been asked for and not yet run. */
+  get pending(): boolean {
+    return this.frameRequested;
+  }
+
+  private readonly frame = (): void => {
+    this.frameRequested = false;
+    this.flush();
+  };
+
+  /** Rebuilds every dirty element, shallowest first. */
+  flush(): void {
+    this.flushing = true;
+    try {
+      while (this.dirty.length > 0) {
+        const batch = this.dirty.sort(byDepth);
+        this.dirty = [];
+        for (const element of batch) {
+          if (!element.dirty || !element.attached) continue;
+          try {
+            element.rebuild();
+          } catch (error) {
+            // Build errors are caught per element; this is a fault of the host itself. Keep going
+            // so one broken element does not stop the rest of the frame.
+            this.host.reportError(error, 'rebuild');
+          }
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+}
+
+function byDepth(a: Rebuildable, b: Rebuildable): number {
+  return a.depth - b.depth;
+}

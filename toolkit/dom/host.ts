@@ -1,0 +1,86 @@
+import type { Host, HostNode, Platform } from '../core/host';
+import type { Listener } from '../core/view';
+
+const svgNamespace = 'http://www.w3.org/2000/svg';
+const handlers = Symbol('handlers');
+
+type ListeningNode = Node & { [handlers]?: Record<string, Listener | null> };
+
+// One listener per node and event type, added once: a new handler on each build is then a
+// property write rather than a remove and an add.
+function dispatch(this: ListeningNode, event: Event): void {
+  this[handlers]?.[event.type]?.(event);
+}
+
+/** The browser's host: the toolkit's nodes are DOM nodes under `container`. */
+export function createDomHost(container: Element): Host {
+  const document = container.ownerDocument;
+  const window = document.defaultView ?? globalThis;
+
+  const platform: Platform = {
+    get deviceLocales() {
+      return window.navigator.languages ?? [window.navigator.language];
+    },
+    setTaskSwitcherEntry(label, color) {
+      if (document.title !== label) document.title = label;
+      let meta = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.append(meta);
+      }
+      if (meta.content !== color) meta.content = color;
+    },
+    setLocale(tag, direction) {
+      const root = document.documentElement;
+      if (root.lang !== tag) root.lang = tag;
+      if (root.dir !== direction) root.dir = direction;
+    },
+  };
+
+  return {
+    platform,
+    container,
+    createNode: (tag, namespace) =>
+      namespace === 'svg'
+        ? document.createElementNS(svgNamespace, tag)
+        : document.createElement(tag),
+    createText: (text) => document.createTextNode(text),
+    setText(node, text) {
+      (node as Text).data = text;
+    },
+    setAttribute(node, name, value) {
+      if (value === null) (node as Element).removeAttribute(name);
+      else (node as Element).setAttribute(name, value);
+    },
+    setStyle(node, name, value) {
+      const style = (node as HTMLElement).style;
+      if (value === null) style.removeProperty(name);
+      else style.setProperty(name, value);
+    },
+    setListener(node, type, listener) {
+      const target = node as ListeningNode;
+      let table = target[handlers];
+      if (!table) {
+        table = {};
+        target[handlers] = table;
+      }
+      if (!(type in table)) target.addEventListener(type, dispatch);
+      table[type] = listener;
+    },
+    insert(parent, node, before) {
+      (parent as Node).insertBefore(node as Node, before as Node | null);
+    },
+    remove(node) {
+      (node as ChildNode).remove();
+    },
+    nextSibling: (node) => (node as Node).nextSibling as HostNode | null,
+    queueTask: (task) => queueMicrotask(task),
+    requestFrame(callback) {
+      window.requestAnimationFrame(() => callback());
+    },
+    reportError(error, where) {
+      console.error(`${where} failed:`, error);
+    },
+  };
+}

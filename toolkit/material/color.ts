@@ -1,0 +1,73 @@
+/** An sRGB colour with opacity. Equal colours compare equal by value. */
+export class Color {
+  constructor(
+    readonly red: number,
+    readonly green: number,
+    readonly blue: number,
+    /** 0 (transparent) to 1 (opaque). */
+    readonly alpha = 1,
+  ) {}
+
+  /** Reads "#rrggbb". */
+  static hex(value: string): Color {
+    const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value);
+    if (!match) throw new Error(`not a colour: ${value}`);
+    const [, r, g, b] = match as unknown as [string, string, string, string];
+    return new Color(Number.parseInt(r, 16), Number.parseInt(g, 16), Number.parseInt(b, 16));
+  }
+
+  withAlpha(alpha: number): Color {
+    return new Color(this.red, this.green, this.blue, alpha);
+  }
+
+  opaque(): Color {
+    return this.withAlpha(1);
+  }
+
+  /** "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
+  toCss(): string {
+    if (this.alpha === 1) {
+      const hex = (channel: number) => channel.toString(16).padStart(2, '0');
+      return `#${hex(this.red)}${hex(this.green)}${hex(this.blue)}`;
+    }
+    return `rgba(${this.red}, ${this.green}, ${this.blue}, ${this.alpha})`;
+  }
+}
+
+export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/** One hue of the Material Design colour palette, its shades from light (50) to dark (900). */
+export class Swatch {
+  readonly shades: Readonly<Record<Shade, Color>>;
+
+  constructor(shades: Readonly<Record<Shade, string>>) {
+    const colors = {} as Record<Shade, Color>;
+    for (const [shade, hex] of Object.entries(shades))
+      colors[Number(shade) as Shade] = Color.hex(hex);
+    this.shades = colors;
+  }
+
+  /** The swatch's primary colour, shade 500. */
+  get primary(): Color {
+    return this.shades[500];
+  }
+}
+
+/** Swatches of the Material Design colour palette. */
+export const swatches = {
+  blue: new Swatch({
+    50: '#e3f2fd',
+    100: '#bbdefb',
+    200: '#90caf9',
+    300: '#64b5f6',
+    400: '#42a5f5',
+    500: '#2196f3',
+    600: '#1e88e5',
+    700: '#1976d2',
+    800: '#1565c0',
+    900: '#0d47a1',
+  }),
+} as const;
+
+export const white = new Color(255, 255, 255);
+export const black = new Color(0, 0, 0);

@@ -1,0 +1,53 @@
+import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
+import { type Component, StatelessComponent } from '../core/component';
+import { View } from '../core/view';
+
+/** One glyph of the Material Icons set, as vector paths. */
+export interface IconGlyph {
+  readonly name: string;
+  readonly viewBox: string;
+  readonly paths: readonly string[];
+}
+
+/** Reads a glyph from the icon set's SVG source. */
+export function glyphFromSvg(name: string, svg: string): IconGlyph {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
+  const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1] as string);
+  if (!viewBox || paths.length === 0) throw new Error(`icon ${name}: no viewBox or paths`);
+  return { name, viewBox, paths };
+}
+
+/** The glyphs of the Material Icons set that the toolkit carries. */
+export const MaterialIcons = {
+  /** A plus sign. */
+  add: glyphFromSvg('add', addSvg),
+} as const;
+
+/** A glyph of the Material Icons set, 24 px square, in the colour of the text around it. */
+export class Icon extends StatelessComponent {
+  readonly glyph: IconGlyph;
+
+  constructor(options: { glyph: IconGlyph; key?: unknown }) {
+    super(options);
+    this.glyph = options.glyph;
+  }
+
+  build(): Component {
+    const { name, viewBox, paths } = this.glyph;
+    return new View({
+      tag: 'svg',
+      namespace: 'svg',
+      className: 'pd-icon',
+      attributes: {
+        viewBox,
+        width: '24',
+        height: '24',
+        fill: 'currentColor',
+        'aria-hidden': 'true',
+        focusable: 'false',
+        'data-icon': name,
+      },
+      children: paths.map((d) => new View({ tag: 'path', namespace: 'svg', attributes: { d } })),
+    });
+  }
+}

@@ -1,0 +1,64 @@
+import { type BuildContext, type Component, StatelessComponent } from '../core/component';
+import { directionValue } from '../core/locale';
+import { View } from '../core/view';
+import { defaultTextStyleValue } from './text';
+import { lookUpTheme } from './theme';
+import './page-frame.css';
+
+export interface PageFrameOptions {
+  readonly appBar?: Component;
+  readonly body?: Component;
+  /** Floats above the body in the bottom corner at the end of the reading direction. */
+  readonly floatingActionButton?: Component;
+  readonly key?: unknown;
+}
+
+/**
+ * The Material page: the top app bar above the body, and the floating action button 16 px in
+ * from the end edge and up from the bottom edge of the area the system leaves free. Texts in it
+ * default to the theme's body-medium style.
+ */
+export class PageFrame extends StatelessComponent {
+  readonly appBar: Component | undefined;
+  readonly body: Component | undefined;
+  readonly floatingActionButton: Component | undefined;
+
+  constructor(options: PageFrameOptions) {
+    super(options);
+    this.appBar = options.appBar;
+    this.body = options.body;
+    this.floatingActionButton = options.floatingActionButton;
+  }
+
+  build(context: BuildContext): Component {
+    const bodyMedium = lookUpTheme(context).textTheme.bodyMedium;
+    const direction = context.lookUp(directionValue);
+    const parts: Component[] = [];
+    if (this.appBar) parts.push(this.appBar);
+    parts.push(
+      new View({
+        tag: 'main',
+        className: 'pd-page-body',
+        children: this.body ? [this.body] : [],
+      }),
+    );
+    if (this.floatingActionButton) {
+      parts.push(
+        new View({
+          tag: 'div',
+          className: 'pd-page-fab',
+          children: [this.floatingActionButton],
+        }),
+      );
+    }
+    return defaultTextStyleValue.provide(
+      bodyMedium,
+      new View({
+        tag: 'div',
+        className: 'pd-page',
+        attributes: { dir: direction },
+        children: parts,
+      }),
+    );
+  }
+}

@@ -1,0 +1,42 @@
+import { type BuildContext, type Component, StatelessComponent } from '../core/component';
+import { View } from '../core/view';
+import { defaultTextStyleValue } from './text';
+import type { TextStyle } from './text-style';
+import { lookUpTheme, type Theme } from './theme';
+import './top-app-bar.css';
+
+/** The bar at the top of a page: its title, and no navigation button. */
+export class TopAppBar extends StatelessComponent {
+  readonly title: Component;
+
+  constructor(options: { title: Component; key?: unknown }) {
+    super(options);
+    this.title = options.title;
+  }
+
+  build(context: BuildContext): Component {
+    return new View({
+      tag: 'header',
+      className: 'pd-app-bar',
+      children: [
+        new View({
+          tag: 'h1',
+          className: 'pd-app-bar-title',
+          children: [defaultTextStyleValue.provide(titleStyle(lookUpTheme(context)), this.title)],
+        }),
+      ],
+    });
+  }
+}
+
+const titleStyles = new WeakMap<Theme, TextStyle>();
+
+/** The title-large style in the colour for text on the primary colour. */
+function titleStyle(theme: Theme): TextStyle {
+  let style = titleStyles.get(theme);
+  if (!style) {
+    style = theme.textTheme.titleLarge.with({ color: theme.colorScheme.onPrimary });
+    titleStyles.set(theme, style);
+  }
+  return style;
+}

@@ -1,0 +1,115 @@
+import type { Component, StatefulComponent, StateObject } from '../core/component';
+import { type Element, StatefulElement, type Tree } from '../core/element';
+import { installHost, start } from '../core/start';
+import { type Mutation, TestHost, type TestNode, type TestPlatformOptions } from './test-host';
+
+/**
+ * Runs a tree headless on a `TestHost`, with frames advanced by hand: mount a root (or run a
+ * program's `main`), advance frames, find nodes by text or label, tap them, reach state objects.
+ */
+export class Harness {
+  private constructor(
+    readonly host: TestHost,
+    private readonly tree: Tree,
+  ) {}
+
+  /** Starts `root` on a new test host. Nothing is built until the first `frame()`. */
+  static mount(root: Component, options?: TestPlatformOptions): Harness {
+    const host = new TestHost(options);
+    installHost(host);
+    return new Harness(host, start(root));
+  }
+
+  /**
+   * Calls a program's `main` with a new test host installed, as a host runtime would. Nothing is
+   * built until the first `frame()`. Fails unless `main` started exactly one tree.
+   */
+  static runMain(main: () => void, options?: TestPlatformOptions): Harness {
+    const host = new TestHost(options);
+    installHost(host);
+    main();
+    const [tree, ...more] = host.trees;
+    if (!tree || more.length > 0)
+      throw new Error(`main started ${host.trees.length} trees, not one`);
+    return new Harness(host, tree);
+  }
+
+  /** Runs what is queued (the first build after a start), then one frame. */
+  frame(): this {
+    this.host.runTasks();
+    this.host.runFrame();
+    return this;
+  }
+
+  /** Whether something asked for a frame that has not run yet. */
+  get framePending(): boolean {
+    return this.host.framePending;
+  }
+
+  /** The host node the tree's nodes are in. */
+  get container(): TestNode {
+    return this.host.container;
+  }
+
+  /** The texts of all text nodes, in document order. */
+  texts(): string[] {
+    return [...this.container.descendants()].filter((node) => node.isText).map((node) => node.text);
+  }
+
+  /** The element node whose own text is `text`. */
+  findByText(text: string): TestNode {
+    return this.find(
+      (node) => !node.isText && node.children.some((child) => child.isText && child.text === text),
+      `text "${text}"`,
+    );
+  }
+
+  /** The node whose accessible label is `label`. */
+  findByLabel(label: string): TestNode {
+    return this.find((node) => node.attributes.get('aria-label') === label, `label "${label}"`);
+  }
+
+  /** The nodes with `tag`, in document order. */
+  findAllByTag(tag: string): TestNode[] {
+    return [...this.container.descendants()].filter((node) => node.tag === tag);
+  }
+
+  /** Taps `node` as a person would: its click goes to the nearest node that handles clicks. */
+  tap(node: TestNode): void {
+    for (let target: TestNode | null = node; target; target = target.parent) {
+      if (target.attributes.has('disabled')) return;
+      const listener = target.listeners.get('click');
+      if (listener) {
+        listener(new Event('click', { bubbles: true }));
+        return;
+      }
+    }
+    throw new Error(`nothing handles a tap on <${node.tag}>`);
+  }
+
+  /** The state object of the first component of `type` in the tree. */
+  stateOf<S extends StateObject>(type: abstract new (...args: never[]) => StatefulComponent): S {
+    let found: StateObject | null = null;
+    const visit = (element: Element): void => {
+      if (found) return;
+      if (element instanceof StatefulElement && element.component instanceof type) {
+        found = element.state;
+        return;
+      }
+      element.forEachChild(visit);
+    };
+    if (this.tree.root) visit(this.tree.root);
+    if (!found) throw new Error(`no state object of a ${type.name} in the tree`);
+    return found as S;
+  }
+
+  /** The visible changes made since the last call. */
+  takeMutations(): Mutation[] {
+    return this.host.mutations.splice(0);
+  }
+
+  private find(test: (node: TestNode) => boolean, what: string): TestNode {
+    for (const node of this.container.descendants()) if (test(node)) return node;
+    throw new Error(`no node with ${what}; texts: ${JSON.stringify(this.texts())}`);
+  }
+}

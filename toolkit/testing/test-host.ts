@@ -1,0 +1,179 @@
+import type { Tree } from '../core/element';
+import type { Host, HostNode, Platform } from '../core/host';
+import type { Listener } from '../core/view';
+
+/** A node of the in-memory host tree. */
+export class TestNode {
+  parent: TestNode | null = null;
+  readonly children: TestNode[] = [];
+  readonly attributes = new Map<string, string>();
+  readonly style = new Map<string, string>();
+  readonly listeners = new Map<string, Listener>();
+
+  constructor(
+    /** "#text" for text nodes, else the tag. */
+    readonly tag: string,
+    public text = '',
+  ) {}
+
+  get isText(): boolean {
+    return this.tag === '#text';
+  }
+
+  /** The text of this node and everything below it. */
+  get textContent(): string {
+    return this.isText ? this.text : this.children.map((child) => child.textContent).join('');
+  }
+
+  /** This node and every node below it, in document order. */
+  *descendants(): Generator<TestNode> {
+    yield this;
+    for (const child of this.children) yield* child.descendants();
+  }
+}
+
+/** A change the host made that a person could see: what a DOM mutation observer reports. */
+export interface Mutation {
+  readonly type: 'text' | 'attribute' | 'style' | 'insert' | 'remove';
+  readonly node: TestNode;
+  readonly name?: string;
+}
+
+export interface TestPlatformOptions {
+  /** The device's preferred languages; en-US when left out. */
+  readonly deviceLocales?: readonly string[];
+}
+
+/** A host that keeps its nodes in memory and runs tasks and frames only when told to. */
+export class TestHost implements Host {
+  readonly container = new TestNode('body');
+  readonly mutations: Mutation[] = [];
+  readonly errors: { error: unknown; where: string }[] = [];
+  readonly trees: Tree[] = [];
+  taskSwitcher: { label: string; color: string } | null = null;
+  locale: { tag: string; direction: 'ltr' | 'rtl' } | null = null;
+  private tasks: (() => void)[] = [];
+  private frameCallbacks: (() => void)[] = [];
+
+  readonly platform: Platform;
+
+  constructor(options: TestPlatformOptions = {}) {
+    const deviceLocales = options.deviceLocales ?? ['en-US'];
+    this.platform = {
+      deviceLocales,
+      setTaskSwitcherEntry: (label, color) => {
+        this.taskSwitcher = { label, color };
+      },
+      setLocale: (tag, direction) => {
+        this.locale = { tag, direction };
+      },
+    };
+  }
+
+  get framePending(): boolean {
+    return this.frameCallbacks.length > 0;
+  }
+
+  get tasksPending(): boolean {
+    return this.tasks.length > 0;
+  }
+
+  /** Runs the queued tasks, and any they queue. */
+  runTasks(): void {
+    while (this.tasks.length > 0) this.tasks.shift()?.();
+  }
+
+  /** Runs the callbacks of one frame: those asked for before this call. */
+  runFrame(): void {
+    const callbacks = this.frameCallbacks;
+    this.frameCallbacks = [];
+    for (const callback of callbacks) callback();
+  }
+
+  createNode(tag: string): HostNode {
+    return new TestNode(tag);
+  }
+
+  createText(text: string): HostNode {
+    return new TestNode('#text', text);
+  }
+
+  setText(node: HostNode, text: string): void {
+    (node as TestNode).text = text;
+    this.record('text', node);
+  }
+
+  setAttribute(node: HostNode, name: string, value: string | null): void {
+    const attributes = (node as TestNode).attributes;
+    if (value === null) attributes.delete(name);
+    else attributes.set(name, value);
+    this.record('attribute', node, name);
+  }
+
+  setStyle(node: HostNode, name: string, value: string | null): void {
+    const style = (node as TestNode).style;
+    if (value === null) style.delete(name);
+    else style.set(name, value);
+    this.record('style', node, name);
+  }
+
+  setListener(node: HostNode, type: string, listener: Listener | null): void {
+    const listeners = (node as TestNode).listeners;
+    if (listener) listeners.set(type, listener);
+    else listeners.delete(type);
+  }
+
+  insert(parent: HostNode, node: HostNode, before: HostNode | null): void {
+    const into = parent as TestNode;
+    const child = node as TestNode;
+    detach(child);
+    const index =
+      before === null ? into.children.length : into.children.indexOf(before as TestNode);
+    if (index < 0) throw new Error('insert: the reference node is not a child of the parent');
+    into.children.splice(index, 0, child);
+    child.parent = into;
+    this.record('insert', child);
+  }
+
+  remove(node: HostNode): void {
+    detach(node as TestNode);
+    this.record('remove', node);
+  }
+
+  nextSibling(node: HostNode): HostNode | null {
+    const child = node as TestNode;
+    const siblings = child.parent?.children;
+    if (!siblings) return null;
+    return siblings[siblings.indexOf(child) + 1] ?? null;
+  }
+
+  queueTask(task: () => void): void {
+    this.tasks.push(task);
+  }
+
+  requestFrame(callback: () => void): void {
+    this.frameCallbacks.push(callback);
+  }
+
+  reportError(error: unknown, where: string): void {
+    this.errors.push({ error, where });
+  }
+
+  didStart(tree: Tree): void {
+    this.trees.push(tree);
+  }
+
+  private record(type: Mutation['type'], node: HostNode, name?: string): void {
+    this.mutations.push(
+      name === undefined
+        ? { type, node: node as TestNode }
+        : { type, node: node as TestNode, name },
+    );
+  }
+}
+
+function detach(node: TestNode): void {
+  const siblings = node.parent?.children;
+  if (siblings) siblings.splice(siblings.indexOf(node), 1);
+  node.parent = null;
+}
