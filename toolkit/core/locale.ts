@@ -36,20 +36,19 @@ export function directionOf(locale: Locale): TextDirection {
 }
 
 /**
- * The supported locale to use for a device whose preferred languages are `device`: the first
- * exact match, else the first match by language, else the first supported locale.
+ * The supported locale to use for a device whose preferred languages are `device`: for each
+ * preference in turn, an exact match or else one of the same language; failing all of them, the
+ * first supported locale.
  */
 export function resolveLocale(device: readonly string[], supported: readonly Locale[]): Locale {
   const first = supported[0];
   if (!first) throw new Error('at least one locale must be supported');
-  const preferred = device.map((tag) => Locale.parse(tag));
-  for (const wanted of preferred) {
-    const exact = supported.find((locale) => locale.equals(wanted));
-    if (exact) return exact;
-  }
-  for (const wanted of preferred) {
-    const sameLanguage = supported.find((locale) => locale.languageCode === wanted.languageCode);
-    if (sameLanguage) return sameLanguage;
+  for (const tag of device) {
+    const wanted = Locale.parse(tag);
+    const match =
+      supported.find((locale) => locale.equals(wanted)) ??
+      supported.find((locale) => locale.languageCode === wanted.languageCode);
+    if (match) return match;
   }
   return first;
 }

@@ -41,6 +41,11 @@ export class Harness {
     return this;
   }
 
+  /** Marks the root for rebuilding with the next frame, as nothing in a program ever does. */
+  rebuildRoot(): void {
+    this.tree.root?.markNeedsRebuild();
+  }
+
   /** Whether something asked for a frame that has not run yet. */
   get framePending(): boolean {
     return this.host.framePending;
@@ -89,18 +94,26 @@ export class Harness {
 
   /** The state object of the first component of `type` in the tree. */
   stateOf<S extends StateObject>(type: abstract new (...args: never[]) => StatefulComponent): S {
-    let found: StateObject | null = null;
+    const [state] = this.statesOf<S>(type);
+    if (!state) throw new Error(`no state object of a ${type.name} in the tree`);
+    return state;
+  }
+
+  /** The state objects of the components of `type` in the tree, in tree order. */
+  statesOf<S extends StateObject>(type: abstract new (...args: never[]) => StatefulComponent): S[] {
+    const found: S[] = [];
     const visit = (element: Element): void => {
-      if (found) return;
-      if (element instanceof StatefulElement && element.component instanceof type) {
-        found = element.state;
-        return;
+      if (
+        element instanceof StatefulElement &&
+        element.component instanceof type &&
+        element.state
+      ) {
+        found.push(element.state as S);
       }
       element.forEachChild(visit);
     };
     if (this.tree.root) visit(this.tree.root);
-    if (!found) throw new Error(`no state object of a ${type.name} in the tree`);
-    return found as S;
+    return found;
   }
 
   /** The visible changes made since the last call. */

@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MyHomePage, main } from '../../app/main';
+import type { StateObject } from '../../toolkit';
+import { Harness } from '../../toolkit/testing';
+
+const label = 'You have pushed the button this many times:';
+
+function run(deviceLocales?: readonly string[]): Harness {
+  return Harness.runMain(main, deviceLocales ? { deviceLocales } : {});
+}
+
+function press(app: Harness, times = 1): void {
+  const button = app.findByLabel('Increment');
+  for (let i = 0; i < times; i++) app.tap(button);
+}
+
+/** The count as shown: the text right after the label. */
+function shownCount(app: Harness): string {
+  const texts = app.texts();
+  return texts[texts.indexOf(label) + 1] ?? '';
+}
+
+describe('the counter app', () => {
+  it('returns from main before anything is built; the first frame shows the label and 0', () => {
+    const app = run();
+    expect(app.texts()).toEqual([]);
+
+    app.frame();
+    expect(app.texts()).toContain(label);
+    expect(shownCount(app)).toBe('0');
+  });
+
+  it.each([1, 2, 7, 1000])('shows %i in plain digits after as many presses', (presses) => {
+    const app = run().frame();
+    for (let i = 0; i < presses; i++) {
+      press(app);
+      app.frame();
+    }
+    expect(shownCount(app)).toBe(String(presses));
+  });
+
+  it('counts every press before a frame and shows the total with that one frame', () => {
+    const app = run().frame();
+    press(app, 5);
+    expect(shownCount(app)).toBe('0');
+    app.frame();
+    expect(shownCount(app)).toBe('5');
+    expect(app.framePending).toBe(false);
+  });
+
+  it('wraps from the largest signed 64-bit value to the smallest', () => {
+    const app = run().frame();
+    const state = app.stateOf<StateObject & { _counter: bigint }>(MyHomePage);
+    state.requestChange(() => {
+      state._counter = 2n ** 63n - 2n;
+    });
+    app.frame();
+
+    press(app);
+    app.frame();
+    expect(shownCount(app)).toBe('9223372036854775807');
+
+    press(app);
+    app.frame();
+    expect(shownCount(app)).toBe('-9223372036854775808');
+
+    press(app);
+    app.frame();
+    expect(shownCount(app)).toBe('-9223372036854775807');
+  });
+
+  it('changes exactly one text node per press, and nothing else', () => {
+    const app = run().frame();
+    const countNode = app.findByText('0').children[0];
+    app.takeMutations();
+
+    press(app);
+    app.frame();
+
+    const mutations = app.takeMutations();
+    expect(mutations).toEqual([{ type: 'text', node: countNode }]);
+    expect(countNode?.text).toBe('1');
+  });
+
+  it('shows the page title in a top app bar with no other button than the floating one', () => {
+    const app = run().frame();
+    const [bar] = app.findAllByTag('header');
+    expect(bar?.textContent).toBe('Pravlet Demo Home Page');
+    expect(app.findAllByTag('button').map((b) => b.attributes.get('aria-label'))).toEqual([
+      'Increment',
+    ]);
+  });
+
+  it('hands the title and the primary blue, opaque, to the task switcher', () => {
+    const app = run().frame();
+    expect(app.host.taskSwitcher).toEqual({ label: 'Pravlet Demo', color: '#2196f3' });
+  });
+
+  it.each([[['en-US']], [['de-DE']], [['ar-EG', 'ar']], [['en-GB']], [['zh-Hant-TW', 'fr']], [[]]])(
+    'uses English (United States), left to right, on a device set to %j',
+    (deviceLocales) => {
+      const app = run(deviceLocales).frame();
+      expect(app.host.locale).toEqual({ tag: 'en-US', direction: 'ltr' });
+      expect(app.findAllByTag('div')[0]?.attributes.get('lang')).toBe('en-US');
+    },
+  );
+
+  it('shows the count in the headline style and the label in the body style', () => {
+    const app = run().frame();
+    const count = app.findByText('0');
+    const labelNode = app.findByText(label);
+    expect(Object.fromEntries(count.style)).toMatchObject({
+      'font-size': '2.125rem',
+      'font-weight': '400',
+      color: 'rgba(0, 0, 0, 0.54)',
+    });
+    expect(Object.fromEntries(labelNode.style)).toMatchObject({
+      'font-size': '0.875rem',
+      'font-weight': '400',
+      color: 'rgba(0, 0, 0, 0.87)',
+    });
+  });
+
+  it('keeps the count through a rebuild of the shell, whose new theme is equal', () => {
+    const app = run().frame();
+    press(app, 3);
+    app.frame();
+    const state = app.stateOf(MyHomePage);
+    const pageBuild = vi.spyOn(state, 'build');
+    app.takeMutations();
+
+    app.rebuildRoot();
+    app.frame();
+
+    expect(app.stateOf(MyHomePage)).toBe(state);
+    expect(pageBuild).not.toHaveBeenCalled();
+    expect(app.takeMutations()).toEqual([]);
+    expect(shownCount(app)).toBe('3');
+    expect(app.host.taskSwitcher?.label).toBe('Pravlet Demo');
+  });
+});

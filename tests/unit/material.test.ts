@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { Locale, swatches, Theme } from '../../toolkit';
+import { directionOf, resolveLocale } from '../../toolkit/core/locale';
+import { Swatch } from '../../toolkit/material/color';
+
+describe('themes', () => {
+  it('made from the same swatch are equal by value, and differ when a colour does', () => {
+    const a = Theme.fromSwatch(swatches.blue);
+    const b = Theme.fromSwatch(swatches.blue);
+    expect(a).not.toBe(b);
+    expect(a.equals(b)).toBe(true);
+
+    const shades = Object.fromEntries(
+      Object.entries(swatches.blue.shades).map(([shade, color]) => [shade, color.toCss()]),
+    );
+    const teal = new Swatch({ ...(shades as Record<string, string>), 500: '#009688' } as never);
+    expect(a.equals(Theme.fromSwatch(teal))).toBe(false);
+  });
+
+  it('take the primary from shade 500, opaque, and light text styles from the 2014 set', () => {
+    const theme = Theme.fromSwatch(swatches.blue);
+    expect(theme.colorScheme.primary.toCss()).toBe('#2196f3');
+    expect(theme.colorScheme.primaryDark.toCss()).toBe('#1976d2');
+    expect(theme.brightness).toBe('light');
+    const { headlineMedium, bodyMedium, titleLarge } = theme.textTheme;
+    expect([headlineMedium.fontSize, headlineMedium.fontWeight]).toEqual([34, 400]);
+    expect([bodyMedium.fontSize, bodyMedium.fontWeight]).toEqual([14, 400]);
+    expect([titleLarge.fontSize, titleLarge.fontWeight]).toEqual([20, 500]);
+  });
+});
+
+describe('locale resolution', () => {
+  const supported = [new Locale('en', 'US'), new Locale('ar', 'EG')];
+
+  it.each([
+    [['ar-EG'], 'ar-EG'],
+    [['de-DE', 'ar-SA'], 'ar-EG'],
+    [['en-GB', 'ar-EG'], 'en-US'],
+    [['EN_us'], 'en-US'],
+    [['en-GB'], 'en-US'],
+    [['fr-FR'], 'en-US'],
+    [[], 'en-US'],
+  ])('chooses among the supported ones for a device set to %j: %s', (device, expected) => {
+    expect(resolveLocale(device, supported).tag).toBe(expected);
+  });
+
+  it('reads the direction from the language', () => {
+    expect(directionOf(new Locale('ar', 'EG'))).toBe('rtl');
+    expect(directionOf(Locale.parse('he'))).toBe('rtl');
+    expect(directionOf(new Locale('en', 'US'))).toBe('ltr');
+  });
+});
