@@ -1,0 +1,134 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const label = 'You have pushed the button this many times:';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText(label)).toBeVisible();
+}
+
+function count(page: Page) {
+  return page.locator('.pd-column > .pd-text').nth(1);
+}
+
+async function box(page: Page, selector: string) {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not laid out`);
+  return found;
+}
+
+test.describe('the counter page on a phone', () => {
+  test('shows the label above the count, centred under the app bar', async ({ page }) => {
+    await open(page);
+    await expect(count(page)).toHaveText('0');
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    const bar = await box(page, 'header');
+    const labelBox = await box(page, `text=${label}`);
+    const countBox = (await count(page).boundingBox()) ?? labelBox;
+
+    expect(bar.y).toBe(0);
+    expect(bar.height).toBe(56);
+    expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(countBox.y + 0.5);
+    for (const text of [labelBox, countBox]) {
+      expect(Math.abs(text.x + text.width / 2 - viewport.width / 2)).toBeLessThan(1);
+    }
+    const pairMiddle = (labelBox.y + countBox.y + countBox.height) / 2;
+    const spaceMiddle = (bar.height + viewport.height) / 2;
+    expect(Math.abs(pairMiddle - spaceMiddle)).toBeLessThan(1);
+  });
+
+  test('puts a 56 px round button 16 px in from the right and bottom edges', async ({ page }) => {
+    await open(page);
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    const button = page.getByRole('button', { name: 'Increment' });
+    const fab = await box(page, '.pd-fab');
+
+    expect([fab.width, fab.height]).toEqual([56, 56]);
+    expect(viewport.width - (fab.x + fab.width)).toBeCloseTo(16, 1);
+    expect(viewport.height - (fab.y + fab.height)).toBeCloseTo(16, 1);
+    await expect(button).toHaveCSS('border-radius', '50%');
+    await expect(button).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+    await expect(button).toBeEnabled();
+  });
+
+  test('raises the count by one on each tap', async ({ page }) => {
+    await open(page);
+    const button = page.getByRole('button', { name: 'Increment' });
+    for (const expected of ['1', '2', '3']) {
+      await button.tap();
+      await expect(count(page)).toHaveText(expected);
+    }
+  });
+
+  test('changes one text node of the page per tap, and nothing else', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const where = r.target instanceof Element ? r.target : r.target.parentElement;
+          seen.push(`${r.type} ${where?.className ?? ''} ${r.target.textContent}`);
+        }
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    await page.getByRole('button', { name: 'Increment' }).tap();
+    await expect(count(page)).toHaveText('1');
+    // Let any further frame show what it would change.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual(['characterData pd-text 1']);
+  });
+
+  test('takes Enter and Space from the keyboard', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'Increment' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect(count(page)).toHaveText('2');
+  });
+
+  test('names itself and its colour to the system', async ({ page }) => {
+    await open(page);
+    await expect(page).toHaveTitle('Pravlet Demo');
+    const colour = await page.locator('meta[name="theme-color"]').getAttribute('content');
+    expect(colour?.toUpperCase()).toBe('#2196F3');
+    await expect(page.locator('header')).toHaveText('Pravlet Demo Home Page');
+  });
+
+  test('stays light when the system is dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await open(page);
+    await expect(page.locator('.pd-page')).toHaveCSS('background-color', 'rgb(250, 250, 250)');
+    await expect(page.locator('header')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+    await expect(page.getByText(label)).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+  });
+});
+
+for (const locale of ['de-DE', 'ar-EG']) {
+  test.describe(`on a device set to ${locale}`, () => {
+    test.use({ locale });
+
+    test('is en-US, left to right, and shows 1000 without grouping', async ({ page }) => {
+      await open(page);
+      expect(await page.evaluate(() => navigator.language)).toBe(locale);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+      // A thousand real clicks, all before the next frame; that frame shows the total.
+      await page.getByRole('button', { name: 'Increment' }).evaluate((button: HTMLElement) => {
+        for (let i = 0; i < 1000; i++) button.click();
+      });
+      await expect(count(page)).toHaveText('1000');
+    });
+  });
+}
