@@ -44,7 +44,7 @@ export abstract class Element implements BuildContext {
   dirty = false;
   attached = false;
   /** The host node that this element's own node sits in. */
-  hostParent: HostNode = {};
+  hostParent!: HostNode;
   tree!: Tree;
   protected providers: Providers | null = null;
   private dependencies: Set<ProvideElement> | null = null;
