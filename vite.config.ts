@@ -87,6 +87,6 @@ export default defineConfig({
   ],
   test: {
     root: here,
-    include: ['tests/unit/**/*.test.ts'],
+    include: ['tests/unit/**/*.test.ts', 'tests/android/**/*.test.ts'],
   },
 });
