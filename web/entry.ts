@@ -2,6 +2,7 @@
 import { main } from '../app/main';
 import { installDomHost } from '../toolkit/dom';
 import './host.css';
+import './service-worker';
 
 installDomHost(document.body);
 main();

@@ -1,0 +1,89 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../..');
+const main = join(root, 'android/app/src/main');
+const read = (path: string) => readFileSync(join(main, path), 'utf8');
+
+function filesUnder(folder: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(relative(folder, path), readFileSync(path));
+  }
+  return files;
+}
+
+/** The value of `<tag name="name">value</tag>` in an Android resource file. */
+function resource(xml: string, tag: string, name: string): string | undefined {
+  return xml.match(new RegExp(`<${tag} name="${name}">([^<]*)</${tag}>`))?.[1];
+}
+
+const gitStatus = () =>
+  execFileSync('git', ['status', '--porcelain', '--', 'android'], { cwd: root, encoding: 'utf8' });
+
+describe('the native project after a sync', () => {
+  let statusBefore = '';
+  beforeAll(() => {
+    statusBefore = gitStatus();
+    // Start from nothing, so that what is found afterwards can only come from this sync's build.
+    for (const folder of [join(root, 'dist'), join(main, 'assets/public')]) {
+      rmSync(folder, { recursive: true, force: true });
+    }
+    execFileSync('bash', ['scripts/android-sync.sh'], { cwd: root, stdio: 'pipe' });
+  }, 120_000);
+
+  it('holds exactly the current web build', () => {
+    const built = filesUnder(join(root, 'dist'));
+    const synced = filesUnder(join(main, 'assets/public'));
+    // Capacitor adds its two empty Cordova shims beside the build.
+    const shims = ['cordova.js', 'cordova_plugins.js'];
+    expect([...synced.keys()].sort()).toEqual([...built.keys(), ...shims].sort());
+    for (const [path, content] of built) {
+      expect(synced.get(path)?.equals(content), path).toBe(true);
+    }
+    expect(built.has('index.html') && built.has('sw.js')).toBe(true);
+  });
+
+  it('carries the app id and name to the wrapper', () => {
+    expect(JSON.parse(read('assets/capacitor.config.json'))).toMatchObject({
+      appId: 'dev.pravlet.demo',
+      appName: 'Pravlet Demo',
+    });
+  });
+
+  it('labels the app "Pravlet Demo" in the blue of its theme', () => {
+    const strings = read('res/values/strings.xml');
+    expect(resource(strings, 'string', 'app_name')).toBe('Pravlet Demo');
+    expect(resource(strings, 'string', 'title_activity_main')).toBe('Pravlet Demo');
+    expect(resource(read('res/values/colors.xml'), 'color', 'colorPrimary')).toBe('#2196F3');
+    // Both themes the activity wears, the launch one and the running one, use that colour.
+    const styles = read('res/values/styles.xml');
+    for (const theme of ['AppTheme.NoActionBarLaunch', 'AppTheme.NoActionBar']) {
+      const body = styles.match(new RegExp(`<style name="${theme}"[^>]*>([\\s\\S]*?)</style>`));
+      expect(body?.[1], theme).toMatch(/name="(android:)?colorPrimary">@color\/colorPrimary</);
+    }
+  });
+
+  it('allows no cleartext traffic and no backup', () => {
+    const manifest = read('AndroidManifest.xml');
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('res/xml/data_extraction_rules.xml');
+    expect(rules).not.toContain('<include');
+    expect(rules.match(/<exclude domain="root" \/>/g)).toHaveLength(2);
+  });
+
+  it('leaves web debugging to the build type', () => {
+    const config = JSON.parse(read('assets/capacitor.config.json'));
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+  });
+
+  it('changes none of the committed native files', () => {
+    expect(gitStatus()).toBe(statusBefore);
+  });
+});

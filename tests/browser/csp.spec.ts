@@ -1,0 +1,138 @@
+import { expect, type Page, test } from '@playwright/test';
+
+declare global {
+  interface Window {
+    violations: string[];
+  }
+}
+
+// Collects every violation the page reports, from before its first script runs.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+});
+
+const violations = (page: Page) => page.evaluate(() => window.violations);
+
+test.describe('the content security policy', () => {
+  test('start-up, presses, tooltip and an offline start break no rule and stay home', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const elsewhere: string[] = [];
+    const origin = new URL(baseURL ?? '').origin;
+    context.on('request', (request) => {
+      if (new URL(request.url()).origin !== origin) elsewhere.push(request.url());
+    });
+    const consoleComplaints: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleComplaints.push(message.text());
+    });
+
+    await page.goto('/');
+    const fab = page.getByRole('button', { name: 'Increment' });
+    await fab.tap();
+    await fab.tap();
+    await expect(page.getByText('2', { exact: true })).toBeVisible();
+    await fab.hover();
+    await expect(page.getByText('Increment', { exact: true })).toBeVisible();
+    // The theme, set on the shell as inline custom properties, reached the button.
+    await expect(fab).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+    await page.evaluate(() => document.fonts.ready);
+    expect(await violations(page)).toEqual([]);
+
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('0', { exact: true })).toBeVisible();
+    await fab.tap();
+    await expect(page.getByText('1', { exact: true })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    expect(consoleComplaints).toEqual([]);
+    expect(elsewhere).toEqual([]);
+  });
+
+  test('is in force: it refuses what it does not allow', async ({ page }) => {
+    // A script of the page's own origin, so only the policy stands between it and eval.
+    await page.route('**/probe.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `
+          const refused = (run) => { try { run(); return false; } catch (e) { return e instanceof EvalError; } };
+          window.probe = { eval: refused(() => eval('1')), function: refused(() => new Function('return 1')) };`,
+      }),
+    );
+    await page.goto('/');
+    await expect(page.getByText('0', { exact: true })).toBeVisible();
+    const outcome = await page.evaluate(async () => {
+      const ran = { inline: false };
+      Object.assign(window, { ran });
+      const script = document.createElement('script');
+      script.textContent = 'window.ran.inline = true';
+      document.head.append(script);
+
+      const styled = document.createElement('div');
+      document.body.append(styled);
+      styled.setAttribute('style', 'color: rgb(1, 2, 3)');
+      const attributeStyle = getComputedStyle(styled).color;
+      styled.style.setProperty('color', 'rgb(4, 5, 6)');
+      const propertyStyle = getComputedStyle(styled).color;
+
+      const image = new Image();
+      const imageLoaded = await new Promise<boolean>((done) => {
+        image.onload = () => done(true);
+        image.onerror = () => done(false);
+        image.src = 'http://elsewhere.invalid/pixel.png';
+      });
+      const probe = document.createElement('script');
+      probe.src = '/probe.js';
+      await new Promise((done) => {
+        probe.onload = done;
+        document.head.append(probe);
+      });
+      const { probe: refused } = window as unknown as { probe: Record<string, boolean> };
+      // Violations are reported as tasks of their own: let them arrive.
+      await new Promise((done) => setTimeout(done, 50));
+      return { inline: ran.inline, refused, attributeStyle, propertyStyle, imageLoaded };
+    });
+    expect(outcome).toEqual({
+      inline: false,
+      refused: { eval: true, function: true },
+      attributeStyle: 'rgb(0, 0, 0)',
+      propertyStyle: 'rgb(4, 5, 6)',
+      imageLoaded: false,
+    });
+    expect((await violations(page)).map((line) => line.split(' ')[0]).sort()).toEqual([
+      'img-src',
+      'script-src',
+      'script-src',
+      'script-src-elem',
+      'style-src-attr',
+    ]);
+  });
+
+  test('keeps plugins out and the base URL fixed', async ({ page }) => {
+    await page.goto('/');
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    const directives = new Map(
+      (policy ?? '').split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    expect(Object.fromEntries(directives)).toMatchObject({
+      'default-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+    });
+    expect(policy).not.toContain('unsafe');
+  });
+});
