@@ -1,10 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root: 'web',
+  // Live code updates on the dev server; the plugin applies to nothing else.
+  plugins: [hotUpdates()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
