@@ -1,4 +1,4 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { DevServer } from './dev-server';
 
 // Each worker runs its own dev server: DEV_PORT, DEV_PORT + 1, ... (set it beside PREVIEW_PORT
@@ -6,6 +6,7 @@ import { DevServer } from './dev-server';
 const firstPort = Number(process.env.DEV_PORT ?? 5180);
 
 const test = base.extend<{ dev: DevServer; consoleLines: string[] }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
   dev: async ({}, use, testInfo) => {
     const dev = await DevServer.start(firstPort + testInfo.parallelIndex);
     try {
@@ -101,7 +102,8 @@ test.describe('a change that cannot be swapped in reloads the page and says why'
       file: 'app/main.ts',
       from: '_counter',
       to: '_presses',
-      reason: /reloading the page: app\/main\.ts: _MyHomePageState no longer has the field _counter/,
+      reason:
+        /reloading the page: app\/main\.ts: _MyHomePageState no longer has the field _counter/,
     },
     {
       what: "the toolkit's live tree itself",
@@ -158,4 +160,15 @@ test.describe('a broken save shows the error, and the next good save recovers in
     await expect(page.getByText('3', { exact: true })).toBeVisible();
     await expectSameDocument(page);
   });
+});
+
+base('the production build carries none of it', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) {
+    const code = await (await request.get(src as string)).text();
+    expect(code).toContain('Pravlet Demo Home Page');
+    expect(code).not.toMatch(/registerClasses|keepValue|reloading the page|import\.meta\.hot/);
+  }
 });

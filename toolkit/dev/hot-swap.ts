@@ -114,7 +114,7 @@ export class HotRegistry {
     }
     const freshType = fresh.constructor as AnyClass;
     if (nextState === 'gone' || freshType !== (nextState ?? stateType)) {
-      return `${this.where(type)} now makes a ${freshType.name} instead of its ${stateType.name}`;
+      return `${this.where(type)} now makes a ${this.nameOf(freshType)} instead of its ${this.nameOf(stateType)}`;
     }
     for (const field of Object.keys(state)) {
       if (!(field in fresh)) {
@@ -142,9 +142,13 @@ export class HotRegistry {
     return latest === type ? null : latest;
   }
 
+  /** `module: Name`, by the name the module gave the class. */
   private where(type: AnyClass): string {
-    const key = this.keys.get(type);
-    return key ? `${key.slice(0, key.indexOf('#'))}: ${type.name}` : type.name;
+    return this.keys.get(type)?.replace('#', ': ') ?? type.name;
+  }
+
+  private nameOf(type: AnyClass): string {
+    return this.keys.get(type)?.split('#')[1] ?? type.name;
   }
 }
 
