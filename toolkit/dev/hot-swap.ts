@@ -13,7 +13,8 @@ export type AnyClass = abstract new (...args: never[]) => object;
  * description of theirs for a different component and drop the state below it. The registry
  * remembers each class by module and name, so the kept descriptions and state objects can be
  * given the new classes' prototypes (their fields keep their values, their methods are the new
- * code) before the whole tree is rebuilt from the new code.
+ * code) before the whole tree is rebuilt from the new code. (Fields written `#name` could not
+ * move to another class; the toolkit and the program use TypeScript's `private` instead.)
  */
 export class HotRegistry {
   /** The class of the last evaluation, by `module#name`. */
@@ -105,6 +106,8 @@ export class HotRegistry {
     const stateType = state.constructor as AnyClass;
     const nextState = this.next(stateType);
     if (!next && !nextState) return null;
+    // What the new code would make: its fields are what the kept state object must have. It is
+    // never attached, so it never builds.
     let fresh: StateObject;
     try {
       const createState = ((next ?? type).prototype as StatefulComponent).createState;
