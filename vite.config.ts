@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -37,6 +38,8 @@ function strictPolicy(): Plugin {
 
 export default defineConfig({
   root: 'web',
+  // Live code updates on the dev server; the plugin applies to nothing else.
+  plugins: [hotUpdates()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,0 +1,174 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { DevServer } from './dev-server';
+
+// Each worker runs its own dev server: DEV_PORT, DEV_PORT + 1, ... (set it beside PREVIEW_PORT
+// to run several checkouts' suites side by side).
+const firstPort = Number(process.env.DEV_PORT ?? 5180);
+
+const test = base.extend<{ dev: DevServer; consoleLines: string[] }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
+  dev: async ({}, use, testInfo) => {
+    const dev = await DevServer.start(firstPort + testInfo.parallelIndex);
+    try {
+      await use(dev);
+    } finally {
+      await dev.stop();
+    }
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+const labelText = 'You have pushed the button this many times:';
+
+/** Opens the page, waits for the dev server's live connection and presses the button 3 times. */
+async function openAndPressThrice(page: Page, dev: DevServer): Promise<void> {
+  const connected = page.waitForEvent('console', (m) => m.text().includes('[vite] connected'));
+  await page.goto(dev.url);
+  await connected;
+  // Gone if the page is loaded again.
+  await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+  const button = page.getByRole('button', { name: 'Increment' });
+  for (let i = 0; i < 3; i++) await button.click();
+  await expect(page.getByText('3', { exact: true })).toBeVisible();
+}
+
+async function expectSameDocument(page: Page): Promise<void> {
+  expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+}
+
+test.describe('a saved change shows in the open page, keeping the count', () => {
+  const cases: {
+    what: string;
+    file: string;
+    from: string;
+    to: string;
+    shows: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      what: 'the label text in the program',
+      file: 'app/main.ts',
+      from: labelText,
+      to: 'Presses so far:',
+      shows: (page) => expect(page.getByText('Presses so far:')).toBeVisible(),
+    },
+    {
+      what: "a toolkit component's build",
+      file: 'toolkit/material/text.ts',
+      from: "className: 'pd-text'",
+      to: "className: 'pd-text pd-text-edited'",
+      shows: (page) =>
+        expect(page.getByText('3', { exact: true })).toHaveClass('pd-text pd-text-edited'),
+    },
+    {
+      what: "a toolkit component's styles",
+      file: 'toolkit/material/floating-action-button.css',
+      from: 'background: var(--pd-secondary);',
+      to: 'background: rgb(1, 2, 3);',
+      shows: (page) =>
+        expect(page.getByRole('button', { name: 'Increment' })).toHaveCSS(
+          'background-color',
+          'rgb(1, 2, 3)',
+        ),
+    },
+    {
+      what: 'the theme, which every themed place depends on',
+      file: 'toolkit/material/theme.ts',
+      from: "background: Color.hex('#fafafa')",
+      to: "background: Color.hex('#fff8e1')",
+      shows: (page) =>
+        expect(page.locator('.pd-page')).toHaveCSS('background-color', 'rgb(255, 248, 225)'),
+    },
+  ];
+
+  for (const { what, file, from, to, shows } of cases) {
+    test(what, async ({ page, dev }) => {
+      await openAndPressThrice(page, dev);
+      dev.edit(file, from, to);
+      await shows(page);
+      await expect(page.getByText('3', { exact: true })).toBeVisible();
+      await expectSameDocument(page);
+    });
+  }
+});
+
+test.describe('a change that cannot be swapped in reloads the page and says why', () => {
+  const cases: { what: string; file: string; from: string; to: string; reason: RegExp }[] = [
+    {
+      what: "a renamed field of the page's state object",
+      file: 'app/main.ts',
+      from: '_counter',
+      to: '_presses',
+      reason:
+        /reloading the page: app\/main\.ts: _MyHomePageState no longer has the field _counter/,
+    },
+    {
+      what: "the toolkit's live tree itself",
+      file: 'toolkit/core/element.ts',
+      from: '/** One live tree',
+      to: '/** The one live tree',
+      reason: /reloading the page: toolkit\/core\/element\.ts changed/,
+    },
+  ];
+
+  for (const { what, file, from, to, reason } of cases) {
+    test(what, async ({ page, dev, consoleLines }) => {
+      await openAndPressThrice(page, dev);
+      const reloaded = page.waitForEvent('load');
+      dev.editAll(file, from, to);
+      await reloaded;
+      expect(consoleLines.filter((line) => reason.test(line))).toHaveLength(1);
+      await expect(page.getByText('0', { exact: true })).toBeVisible();
+      await expect(page.getByText(labelText)).toBeVisible();
+    });
+  }
+});
+
+test.describe('a broken save shows the error, and the next good save recovers in place', () => {
+  const buildStart = 'build(context: BuildContext): Component {\n    return new PageFrame(';
+
+  test('a build that throws shows the error box', async ({ page, dev }) => {
+    await openAndPressThrice(page, dev);
+    dev.edit(
+      'app/main.ts',
+      buildStart,
+      buildStart.replace('{', "{\n    if (this) throw new Error('broken on purpose');"),
+    );
+    await expect(page.getByRole('alert')).toContainText('broken on purpose');
+    await expect(page.getByText('3', { exact: true })).toBeHidden();
+
+    dev.edit('app/main.ts', "\n    if (this) throw new Error('broken on purpose');", '');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText('3', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Increment' }).click();
+    await expect(page.getByText('4', { exact: true })).toBeVisible();
+    await expectSameDocument(page);
+  });
+
+  test("code that does not compile shows the dev server's overlay", async ({ page, dev }) => {
+    await openAndPressThrice(page, dev);
+    dev.edit('app/main.ts', buildStart, buildStart.replace('{', '{ ((('));
+    await expect(page.locator('vite-error-overlay')).toBeAttached();
+
+    dev.edit('app/main.ts', '{ (((', '{');
+    await expect(page.locator('vite-error-overlay')).toHaveCount(0);
+    dev.edit('app/main.ts', labelText, 'Presses so far:');
+    await expect(page.getByText('Presses so far:')).toBeVisible();
+    await expect(page.getByText('3', { exact: true })).toBeVisible();
+    await expectSameDocument(page);
+  });
+});
+
+base('the production build carries none of it', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) {
+    const code = await (await request.get(src as string)).text();
+    expect(code).toContain('Pravlet Demo Home Page');
+    expect(code).not.toMatch(/registerClasses|keepValue|reloading the page|import\.meta\.hot/);
+  }
+});
