@@ -38,8 +38,6 @@ function strictPolicy(): Plugin {
 
 export default defineConfig({
   root: 'web',
-  // Live code updates on the dev server; the plugin applies to nothing else.
-  plugins: [hotUpdates()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -49,6 +47,8 @@ export default defineConfig({
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    // Live code updates on the dev server; the plugin applies to nothing else.
+    hotUpdates(),
     strictPolicy(),
     VitePWA({
       // web/service-worker.ts registers it: a few bytes instead of an inline or extra script.
