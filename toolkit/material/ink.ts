@@ -37,7 +37,6 @@ function reducedMotion(surface: Element): boolean {
 
 function start(surface: HTMLElement, x: number, y: number): void {
   ripples.get(surface)?.grow.cancel();
-  if (reducedMotion(surface)) return;
   const width = surface.offsetWidth;
   const height = surface.offsetHeight;
   // The circle ends centred on the surface, just covering its corners.
@@ -45,9 +44,11 @@ function start(surface: HTMLElement, x: number, y: number): void {
   const size = `${2 * radius}px`;
   const at = (cx: number, cy: number, scale: number) =>
     `translate(${cx - radius}px, ${cy - radius}px) scale(${scale})`;
+  // Asked for less motion, the circle covers the button at once: the press shows, nothing moves.
+  const from = reducedMotion(surface) ? at(width / 2, height / 2, 1) : at(x, y, 0.2);
   const grow = surface.animate(
     [
-      { width: size, height: size, opacity: pressedOpacity, transform: at(x, y, 0.2) },
+      { width: size, height: size, opacity: pressedOpacity, transform: from },
       {
         width: size,
         height: size,
