@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { countText, Finger, frames, openApp } from './helpers';
+import { countText, Finger, openApp } from './helpers';
 
 // The guideline's three-layer shadows: [x, y, blur, spread, opacity of black] per layer.
 const elevation: Record<number, number[][]> = {
@@ -105,9 +105,9 @@ test.describe('floating action button', () => {
   test('a touch shows no overlay of its own once lifted', async ({ page, isMobile }) => {
     test.skip(!isMobile, 'touch only');
     await fab(page).tap();
-    await frames(page);
+    // The pressed state may outlast the tap by a frame or two.
+    await expect.poll(() => shadowOf(fab(page))).toEqual(elevation[6]);
     expect(await overlayOpacity(fab(page))).toBe(0);
-    expect(await shadowOf(fab(page))).toEqual(elevation[6]);
   });
 });
 
