@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tests/browser/chromium';
-
-// Set PREVIEW_PORT to run several checkouts' suites side by side.
-const port = Number(process.env.PREVIEW_PORT ?? 4173);
+import { fixturePort, previewPort } from './tests/browser/ports';
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -11,7 +9,7 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   reporter: process.env.CI ? 'list' : 'line',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${previewPort}`,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
   },
   projects: [
@@ -26,12 +24,26 @@ export default defineConfig({
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
       },
     },
+    {
+      name: 'desktop',
+      use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+    },
   ],
-  // The production build, served as it ships. Started with node directly so stopping it stops it.
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  // Started with node directly so that stopping them stops them.
+  webServer: [
+    // The production build, served as it ships.
+    {
+      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
+      url: `http://127.0.0.1:${previewPort}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    // The test fixtures, from the sources.
+    {
+      command: `node node_modules/vite/bin/vite.js --config tests/browser/fixtures/vite.config.ts --host 127.0.0.1 --port ${fixturePort} --strictPort`,
+      url: `http://127.0.0.1:${fixturePort}/theme.html`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -17,6 +17,7 @@ export { PageFrame } from './material/page-frame';
 export { defaultTextStyleValue, Text } from './material/text';
 export type { TextTheme } from './material/text-style';
 export { TextStyle } from './material/text-style';
-export type { ColorScheme } from './material/theme';
+export type { ColorScheme, TooltipTheme } from './material/theme';
 export { lookUpTheme, Theme, themeValue } from './material/theme';
+export { Tooltip } from './material/tooltip';
 export { TopAppBar } from './material/top-app-bar';

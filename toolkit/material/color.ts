@@ -67,6 +67,18 @@ export const swatches = {
     800: '#1565c0',
     900: '#0d47a1',
   }),
+  grey: new Swatch({
+    50: '#fafafa',
+    100: '#f5f5f5',
+    200: '#eeeeee',
+    300: '#e0e0e0',
+    400: '#bdbdbd',
+    500: '#9e9e9e',
+    600: '#757575',
+    700: '#616161',
+    800: '#424242',
+    900: '#212121',
+  }),
 } as const;
 
 export const white = new Color(255, 255, 255);

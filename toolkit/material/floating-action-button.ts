@@ -1,5 +1,8 @@
 import { type Component, StatelessComponent } from '../core/component';
-import { TextView, View } from '../core/view';
+import type { Listener } from '../core/view';
+import { View } from '../core/view';
+import { inkListeners } from './ink';
+import { Tooltip } from './tooltip';
 import './floating-action-button.css';
 
 export interface FloatingActionButtonOptions {
@@ -12,7 +15,13 @@ export interface FloatingActionButtonOptions {
   readonly key?: unknown;
 }
 
-/** The regular (56 px, round) floating action button. */
+const enabledAttributes = { type: 'button' } as const;
+const disabledAttributes = { type: 'button', disabled: '' } as const;
+
+/**
+ * The regular (56 px, round) floating action button. A press is a click: a tap, a mouse click
+ * released on the button, or Enter or Space; it shows the ink ripple.
+ */
 export class FloatingActionButton extends StatelessComponent {
   readonly child: Component;
   readonly tooltip: string | undefined;
@@ -27,26 +36,19 @@ export class FloatingActionButton extends StatelessComponent {
 
   build(): Component {
     const { tooltip, onPressed } = this;
-    const attributes: Record<string, string> = { type: 'button' };
-    if (tooltip !== undefined) attributes['aria-label'] = tooltip;
-    if (!onPressed) attributes.disabled = '';
-    const children: Component[] = [this.child];
-    if (tooltip !== undefined) {
-      children.push(
-        new View({
-          tag: 'span',
-          className: 'pd-tooltip',
-          attributes: { 'aria-hidden': 'true' },
-          children: [new TextView({ text: tooltip })],
-        }),
-      );
-    }
-    return new View({
+    let attributes: Readonly<Record<string, string>> = onPressed
+      ? enabledAttributes
+      : disabledAttributes;
+    if (tooltip !== undefined) attributes = { ...attributes, 'aria-label': tooltip };
+    const listeners: Record<string, Listener> = {};
+    if (onPressed) Object.assign(listeners, inkListeners, { click: () => onPressed() });
+    const button = new View({
       tag: 'button',
       className: 'pd-fab',
       attributes,
-      listeners: onPressed ? { click: () => onPressed() } : {},
-      children,
+      listeners,
+      children: [this.child],
     });
+    return tooltip === undefined ? button : new Tooltip({ message: tooltip, child: button });
   }
 }

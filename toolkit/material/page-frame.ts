@@ -13,6 +13,8 @@ export interface PageFrameOptions {
   readonly key?: unknown;
 }
 
+const bodyAttributes = { 'aria-live': 'polite' } as const;
+
 /**
  * The Material page: the top app bar above the body, and the floating action button 16 px in
  * from the end edge and up from the bottom edge of the area the system leaves free. Texts in it
@@ -39,6 +41,9 @@ export class PageFrame extends StatelessComponent {
       new View({
         tag: 'main',
         className: 'pd-page-body',
+        // What changes in the body, such as a count after a press, is read out when the user
+        // is idle.
+        attributes: bodyAttributes,
         children: this.body ? [this.body] : [],
       }),
     );

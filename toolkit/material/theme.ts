@@ -16,7 +16,21 @@ export interface ColorScheme {
   readonly onSurface: Color;
   readonly error: Color;
   readonly onError: Color;
+  /** The colour of elevation shadows. */
+  readonly shadow: Color;
 }
+
+/** The colours of tooltips. */
+export interface TooltipTheme {
+  readonly background: Color;
+  readonly foreground: Color;
+}
+
+/** Label text on dark grey at 90 %, white. */
+const defaultTooltipTheme: TooltipTheme = {
+  background: swatches.grey.shades[700].withAlpha(0.9),
+  foreground: white,
+};
 
 /**
  * A light theme of the first Material Design generation. Themes are values: two made from the
@@ -26,10 +40,16 @@ export class Theme {
   readonly brightness = 'light';
   readonly colorScheme: ColorScheme;
   readonly textTheme: TextTheme;
+  readonly tooltipTheme: TooltipTheme;
 
-  constructor(options: { colorScheme: ColorScheme; textTheme: TextTheme }) {
+  constructor(options: {
+    colorScheme: ColorScheme;
+    textTheme: TextTheme;
+    tooltipTheme?: TooltipTheme;
+  }) {
     this.colorScheme = options.colorScheme;
     this.textTheme = options.textTheme;
+    this.tooltipTheme = options.tooltipTheme ?? defaultTooltipTheme;
   }
 
   /** The light theme whose primary and secondary colours come from `swatch`. */
@@ -41,11 +61,12 @@ export class Theme {
         onPrimary: white,
         secondary: swatch.primary,
         onSecondary: white,
-        background: Color.hex('#fafafa'),
+        background: swatches.grey.shades[50],
         surface: white,
         onSurface: black.withAlpha(0.87),
         error: Color.hex('#d32f2f'),
         onError: white,
+        shadow: black,
       },
       textTheme: typeSet2014(black.withAlpha(0.87), black.withAlpha(0.54)),
     });
@@ -86,6 +107,9 @@ export function themeProperties(theme: Theme): Readonly<Record<string, string>> 
       '--pd-background': scheme.background.toCss(),
       '--pd-surface': scheme.surface.toCss(),
       '--pd-on-surface': scheme.onSurface.toCss(),
+      '--pd-shadow': scheme.shadow.toCss(),
+      '--pd-tooltip': theme.tooltipTheme.background.toCss(),
+      '--pd-on-tooltip': theme.tooltipTheme.foreground.toCss(),
     };
     properties.set(theme, record);
   }

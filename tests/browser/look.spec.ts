@@ -1,0 +1,222 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { countText, Finger, openApp } from './helpers';
+
+// The guideline's three-layer shadows: [x, y, blur, spread, opacity of black] per layer.
+const elevation: Record<number, number[][]> = {
+  6: [
+    [0, 3, 5, -1, 0.2],
+    [0, 6, 10, 0, 0.14],
+    [0, 1, 18, 0, 0.12],
+  ],
+  8: [
+    [0, 5, 5, -3, 0.2],
+    [0, 8, 10, 1, 0.14],
+    [0, 3, 14, 2, 0.12],
+  ],
+  12: [
+    [0, 7, 8, -4, 0.2],
+    [0, 12, 17, 2, 0.14],
+    [0, 5, 22, 4, 0.12],
+  ],
+};
+
+/** The button's shadow layers as numbers, once any change of elevation has run its course. */
+async function shadowOf(button: Locator): Promise<number[][]> {
+  const shadow = await button.evaluate((element) => {
+    for (const animation of element.getAnimations()) animation.finish();
+    return getComputedStyle(element).boxShadow;
+  });
+  return shadow.split(/,(?![^(]*\))/).map((layer) => {
+    const colour = /\(([^)]*)\)/.exec(layer)?.[1] ?? '';
+    const channels = colour.split(/[\s,/]+/).filter(Boolean);
+    expect(channels.slice(-4, -1).map(Number), `shadow colour of ${layer}`).toEqual([0, 0, 0]);
+    const lengths = [...layer.replace(/\([^)]*\)/, '').matchAll(/(-?[\d.]+)px/g)].map((m) =>
+      Number(m[1]),
+    );
+    return [...lengths, Number(channels.at(-1))];
+  });
+}
+
+async function overlayOpacity(button: Locator): Promise<number> {
+  return button.evaluate((element) => {
+    for (const animation of element.getAnimations({ subtree: true })) animation.finish();
+    return Number(getComputedStyle(element, '::before').opacity);
+  });
+}
+
+function fab(page: Page): Locator {
+  return page.getByRole('button', { name: 'Increment' });
+}
+
+test.describe('floating action button', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  test('is a 56 px circle in the secondary colour with a 24 px white plus', async ({ page }) => {
+    const look = await fab(page).evaluate((element) => {
+      const style = getComputedStyle(element);
+      const icon = element.querySelector('svg')?.getBoundingClientRect();
+      return {
+        box: [element.clientWidth, element.clientHeight],
+        radius: style.borderRadius,
+        background: style.backgroundColor,
+        colour: style.color,
+        icon: [icon?.width, icon?.height],
+      };
+    });
+    expect(look).toEqual({
+      box: [56, 56],
+      radius: '50%',
+      background: 'rgb(33, 150, 243)',
+      colour: 'rgb(255, 255, 255)',
+      icon: [24, 24],
+    });
+  });
+
+  test('rests at elevation 6 and moves between elevations with the standard easing', async ({
+    page,
+  }) => {
+    expect(await shadowOf(fab(page))).toEqual(elevation[6]);
+    const timing = await fab(page).evaluate((element) => getComputedStyle(element));
+    expect(timing.transitionProperty).toBe('box-shadow');
+    expect(timing.transitionTimingFunction).toBe('cubic-bezier(0.4, 0, 0.2, 1)');
+  });
+
+  test('keyboard focus raises it to 8 with a 24 % overlay', async ({ page }) => {
+    await page.keyboard.press('Tab');
+    await expect(fab(page)).toBeFocused();
+    expect(await shadowOf(fab(page))).toEqual(elevation[8]);
+    expect(await overlayOpacity(fab(page))).toBeCloseTo(0.24);
+  });
+
+  test('mouse hover raises it to 8 with an 8 % overlay, a press to 12', async ({
+    page,
+    isMobile,
+  }) => {
+    test.skip(isMobile, 'a touch screen has no hover');
+    await fab(page).hover();
+    expect(await shadowOf(fab(page))).toEqual(elevation[8]);
+    expect(await overlayOpacity(fab(page))).toBeCloseTo(0.08);
+    await page.mouse.down();
+    expect(await shadowOf(fab(page))).toEqual(elevation[12]);
+    await page.mouse.up();
+    expect(await shadowOf(fab(page))).toEqual(elevation[8]);
+  });
+
+  test('a touch shows no overlay of its own once lifted', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'touch only');
+    await fab(page).tap();
+    // The pressed state may outlast the tap by a frame or two.
+    await expect.poll(() => shadowOf(fab(page))).toEqual(elevation[6]);
+    expect(await overlayOpacity(fab(page))).toBe(0);
+  });
+});
+
+test.describe('ink ripple', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  /** Presses at `dx, dy` from the button's top left corner and holds. */
+  async function pressAt(page: Page, dx: number, dy: number): Promise<() => Promise<void>> {
+    const box = await fab(page).boundingBox();
+    if (!box) throw new Error('no button');
+    const [x, y] = [box.x + dx, box.y + dy];
+    if (test.info().project.use.hasTouch) {
+      const touch = await Finger.on(page);
+      await touch.down(x, y);
+      return () => touch.up();
+    }
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    return () => page.mouse.up();
+  }
+
+  /** The ripple's circle at `time` ms of its growth: centre relative to the button, radius. */
+  async function rippleAt(page: Page, time: number) {
+    return fab(page).evaluate((element, at) => {
+      const grow = element
+        .getAnimations({ subtree: true })
+        .find((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after');
+      if (!grow) return null;
+      grow.pause();
+      grow.currentTime = at;
+      const style = getComputedStyle(element, '::after');
+      const { a, e, f } = new DOMMatrix(style.transform);
+      const radius = Number.parseFloat(style.width) / 2;
+      return {
+        pseudo: (grow.effect as KeyframeEffect).pseudoElement,
+        centre: [e + radius, f + radius],
+        radius: radius * a,
+        opacity: Number(style.opacity),
+        colour: style.backgroundColor,
+      };
+    }, time);
+  }
+
+  test('grows from the touch point to cover the button, in the content colour', async ({
+    page,
+  }) => {
+    await pressAt(page, 12, 40);
+    const start = await rippleAt(page, 0);
+    expect(start?.pseudo).toBe('::after');
+    expect(start?.centre[0]).toBeCloseTo(12, 0);
+    expect(start?.centre[1]).toBeCloseTo(40, 0);
+    expect(start?.colour).toBe('rgb(255, 255, 255)');
+    expect(start?.opacity).toBeCloseTo(0.24);
+    const end = await rippleAt(page, 225);
+    expect(end?.centre[0]).toBeCloseTo(28, 0);
+    expect(end?.centre[1]).toBeCloseTo(28, 0);
+    // Reaching the corners of the button's square covers all of the circle.
+    expect(end?.radius).toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
+  });
+
+  test('fades after release and leaves no animation and no node behind', async ({ page }) => {
+    const before = await fab(page).evaluate((element) => element.outerHTML);
+    const release = await pressAt(page, 28, 28);
+    await page.waitForTimeout(50);
+    await release();
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 2000 })
+      .toBe(0);
+    await expect(countText(page)).toHaveText('1');
+    expect(await fab(page).evaluate((element) => element.outerHTML)).toBe(before);
+    const afterStyle = await fab(page).evaluate((element) => {
+      const style = getComputedStyle(element, '::after');
+      return [style.width, style.opacity];
+    });
+    expect(afterStyle).toEqual(['0px', '0']);
+  });
+
+  test('a quick tap still shows the whole growth before fading', async ({ page }) => {
+    const release = await pressAt(page, 28, 28);
+    await release();
+    const ripple = await fab(page).evaluate((element) => {
+      const grow = element
+        .getAnimations({ subtree: true })
+        .find((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after');
+      return [grow?.playState, grow?.effect?.getComputedTiming().duration];
+    });
+    expect(ripple).toEqual(['running', 225]);
+  });
+
+  test('does not move when the user asks for reduced motion; the press still shows', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const release = await pressAt(page, 8, 8);
+    const [start, end] = [await rippleAt(page, 0), await rippleAt(page, 225)];
+    expect(start).toEqual(end);
+    expect(start?.opacity).toBeCloseTo(0.24);
+    expect(start?.radius).toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
+    await release();
+    await expect(countText(page)).toHaveText('1');
+  });
+
+  test('a keyboard press ripples from the centre', async ({ page }) => {
+    await page.keyboard.press('Tab');
+    await page.keyboard.down('Enter');
+    const ripple = await rippleAt(page, 0);
+    expect(ripple?.centre[0]).toBeCloseTo(28, 1);
+    expect(ripple?.centre[1]).toBeCloseTo(28, 1);
+    await page.keyboard.up('Enter');
+    await expect(countText(page)).toHaveText('1');
+  });
+});

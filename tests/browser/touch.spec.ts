@@ -1,0 +1,95 @@
+import { expect, type Page, test } from '@playwright/test';
+import { centreOf, countText, Finger, frames, openApp } from './helpers';
+
+function fab(page: Page) {
+  return page.getByRole('button', { name: 'Increment' });
+}
+
+/** Presses the button once the way this project's user would. */
+async function press(page: Page): Promise<void> {
+  if (test.info().project.use.hasTouch) await fab(page).tap();
+  else await fab(page).click();
+}
+
+test.beforeEach(async ({ page }) => openApp(page));
+
+// Chromium has no -webkit-touch-callout (the tooltip cancels the long press's context menu
+// instead: see tooltip.spec.ts); Safari honours it.
+test('the button has no tap delay, tap highlight or text selection', async ({ page }) => {
+  const style = await fab(page).evaluate((element) => {
+    const computed = getComputedStyle(element);
+    return {
+      touchAction: computed.touchAction,
+      tapHighlight: computed.getPropertyValue('-webkit-tap-highlight-color'),
+      userSelect: computed.userSelect,
+    };
+  });
+  expect(style).toEqual({
+    touchAction: 'manipulation',
+    tapHighlight: 'rgba(0, 0, 0, 0)',
+    userSelect: 'none',
+  });
+});
+
+test('a press changes one text node and nothing else on the page', async ({ page }) => {
+  await page.evaluate(() => {
+    const changes: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        changes.push(`${record.type} ${record.target.nodeName} ${record.attributeName ?? ''}`);
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    Object.assign(window, { changes });
+  });
+  await press(page);
+  await expect(countText(page)).toHaveText('1');
+  await frames(page, 3);
+  expect(await page.evaluate(() => (window as unknown as { changes: string[] }).changes)).toEqual([
+    'characterData #text ',
+  ]);
+});
+
+test('quick presses are each counted once', async ({ page }) => {
+  const box = await fab(page).boundingBox();
+  if (!box) throw new Error('no button');
+  const [x, y] = [box.x + 28, box.y + 28];
+  for (let i = 0; i < 25; i++) {
+    if (test.info().project.use.hasTouch) await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
+  }
+  await expect(countText(page)).toHaveText('25');
+});
+
+test('Enter and Space press the focused button', async ({ page }) => {
+  await page.keyboard.press('Tab');
+  await expect(fab(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(countText(page)).toHaveText('1');
+  await page.keyboard.press('Space');
+  await expect(countText(page)).toHaveText('2');
+});
+
+test('a press that slides off the button and ends outside it does not count', async ({ page }) => {
+  const { x, y } = await centreOf(fab(page));
+  if (test.info().project.use.hasTouch) {
+    const finger = await Finger.on(page);
+    await finger.down(x, y);
+    await finger.move(x - 60, y - 40);
+    await finger.move(x - 150, y - 150);
+    await finger.up();
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 150, y - 150, { steps: 5 });
+    await page.mouse.up();
+  }
+  await frames(page, 3);
+  await expect(countText(page)).toHaveText('0');
+  // The next press is its own, untouched by the one that slid off.
+  await press(page);
+  await expect(countText(page)).toHaveText('1');
+});

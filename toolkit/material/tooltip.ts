@@ -1,0 +1,174 @@
+import { type Component, StatefulComponent, StateObject } from '../core/component';
+import { type Listener, TextView, View } from '../core/view';
+import './tooltip.css';
+
+/** How long a touch must rest before it is a long press, which shows the tooltip. */
+export const longPressMs = 500;
+/** How long a mouse must rest on the child before the tooltip shows. */
+export const hoverDelayMs = 500;
+/** How long the tooltip stays after the long press ends. */
+export const touchLingerMs = 1500;
+
+/** The input that showed the tooltip; it picks the size: large for touch, small for a mouse. */
+type InputKind = 'touch' | 'mouse' | 'keyboard';
+
+export interface TooltipOptions {
+  /** The label shown. The child's accessible name should say the same. */
+  readonly message: string;
+  readonly child: Component;
+  readonly key?: unknown;
+}
+
+/**
+ * A label that appears over `child`: on a long press (which then is not a press of the child),
+ * on hover after a short delay, and on keyboard focus. It stays on screen, below the child where
+ * there is room and above it where there is not. Only one tooltip shows at a time.
+ */
+export class Tooltip extends StatefulComponent {
+  readonly message: string;
+  readonly child: Component;
+
+  constructor(options: TooltipOptions) {
+    super(options);
+    this.message = options.message;
+    this.child = options.child;
+  }
+
+  createState(): TooltipState {
+    return new TooltipState();
+  }
+}
+
+let showing: TooltipState | null = null;
+
+// The label repeats the child's accessible name, so assistive technology skips it. One record
+// per look, so that a rebuild that changes nothing patches nothing.
+function bubble(input: InputKind) {
+  const hidden = { 'aria-hidden': 'true', 'data-input': input };
+  return { hidden, shown: { ...hidden, 'data-shown': '' } };
+}
+
+const bubbleAttributes: Readonly<Record<InputKind, ReturnType<typeof bubble>>> = {
+  touch: bubble('touch'),
+  mouse: bubble('mouse'),
+  keyboard: bubble('keyboard'),
+};
+
+class TooltipState extends StateObject<Tooltip> {
+  private shownBy: InputKind | null = null;
+  /** The input that last showed it, kept while it fades out so that its size stays. */
+  private lastInput: InputKind = 'touch';
+  private showTimer: ReturnType<typeof setTimeout> | undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private touching = false;
+  private longPressed = false;
+
+  private readonly listeners: Readonly<Record<string, Listener>> = {
+    pointerenter: (event) => {
+      if ((event as PointerEvent).pointerType === 'mouse') this.showAfter(hoverDelayMs, 'mouse');
+    },
+    pointerleave: (event) => {
+      if ((event as PointerEvent).pointerType === 'mouse') this.hide();
+    },
+    pointerdown: (event) => {
+      if ((event as PointerEvent).pointerType === 'mouse') return;
+      this.touching = true;
+      this.longPressed = false;
+      this.showAfter(longPressMs, 'touch', () => {
+        this.longPressed = true;
+      });
+    },
+    pointerup: () => this.endTouch(),
+    pointercancel: () => this.endTouch(),
+    // Where the browser sees the long press first, it asks for a context menu.
+    contextmenu: (event) => {
+      if (!this.touching) return;
+      event.preventDefault();
+      this.longPressed = true;
+      this.show('touch');
+    },
+    // A long press is not a press: cancelling its end keeps the browser from sending a click.
+    touchend: (event) => {
+      if (this.longPressed) event.preventDefault();
+    },
+    focusin: (event) => {
+      if (matchesFocusVisible(event.target)) this.show('keyboard');
+    },
+    focusout: () => this.hide(),
+    keydown: (event) => {
+      if ((event as KeyboardEvent).key === 'Escape') this.hide();
+    },
+  };
+
+  override didDetach(): void {
+    this.hide();
+  }
+
+  build(): Component {
+    const { message, child } = this.component;
+    const looks = bubbleAttributes[this.lastInput];
+    const attributes = this.shownBy ? looks.shown : looks.hidden;
+    return new View({
+      tag: 'span',
+      className: 'pd-tooltip-anchor',
+      listeners: this.listeners,
+      children: [
+        child,
+        new View({
+          tag: 'span',
+          className: 'pd-tooltip',
+          attributes,
+          children: [new TextView({ text: message })],
+        }),
+      ],
+    });
+  }
+
+  private endTouch(): void {
+    if (!this.touching) return;
+    this.touching = false;
+    clearTimeout(this.showTimer);
+    if (this.longPressed) this.hideAfter(touchLingerMs);
+  }
+
+  private showAfter(ms: number, input: InputKind, then?: () => void): void {
+    clearTimeout(this.showTimer);
+    this.showTimer = setTimeout(() => {
+      then?.();
+      this.show(input);
+    }, ms);
+  }
+
+  private hideAfter(ms: number): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => this.hide(), ms);
+  }
+
+  private show(input: InputKind): void {
+    clearTimeout(this.showTimer);
+    clearTimeout(this.hideTimer);
+    if (showing && showing !== this) showing.hide();
+    showing = this;
+    if (this.shownBy === input) return;
+    this.requestChange(() => {
+      this.shownBy = input;
+      this.lastInput = input;
+    });
+  }
+
+  private hide(): void {
+    clearTimeout(this.showTimer);
+    clearTimeout(this.hideTimer);
+    if (showing === this) showing = null;
+    if (this.shownBy === null) return;
+    this.requestChange(() => {
+      this.shownBy = null;
+    });
+  }
+}
+
+// Focus by keyboard shows the tooltip; focus that follows a tap or a click does not.
+function matchesFocusVisible(target: EventTarget | null): boolean {
+  const element = target as Element | null;
+  return typeof element?.matches === 'function' && element.matches(':focus-visible');
+}
