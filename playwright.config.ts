@@ -27,6 +27,16 @@ export default defineConfig({
     {
       name: 'desktop',
       use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+      // The suites whose behaviour depends on the kind of input and screen; the rest (the
+      // counter on a phone, install, offline, policy, hot updates) are the same for both.
+      testMatch: [
+        'look.spec.ts',
+        'touch.spec.ts',
+        'tooltip.spec.ts',
+        'theme-change.spec.ts',
+        'accessibility.spec.ts',
+        'layout.spec.ts',
+      ],
     },
   ],
   // Started with node directly so that stopping them stops them.

@@ -1,12 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { countText, openApp } from './helpers';
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeScript = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 async function runAxe(page: Page): Promise<AxeResults> {
-  await page.addScriptTag({ path: axeScript });
+  // Evaluated by the test's driver: the page's own policy rightly refuses a script tag of ours.
+  await page.evaluate(axeScript);
   return page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run());
 }
 

@@ -102,8 +102,9 @@ test('the bar reaches under the status bar and cut-outs; content keeps inside th
 
 test('at 200 % text size nothing overlaps or is cut off', async ({ page }) => {
   await openApp(page);
-  // What a browser's text-size setting does: a larger root font size, which rem follows.
-  await page.addStyleTag({ content: 'html { font-size: 200% }' });
+  // What a browser's text-size setting does: a larger root font size, which rem follows. Set
+  // through the CSSOM, which the page's policy allows, unlike a style element of ours.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
   const sizes = await page.evaluate(() =>
     ['.pd-app-bar-title > .pd-text', '.pd-column > .pd-text'].flatMap((selector) =>
       [...document.querySelectorAll(selector)].map((element) => getComputedStyle(element).fontSize),
