@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../tests/browser/chromium';
+
+const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+
+/** A mid-range Android phone: its screen, and a CPU a quarter as fast as this machine's. */
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+} as const;
+export const cpuSlowdown = 4;
+
+export type ByteKind = 'js' | 'css' | 'font' | 'other';
+export type Bytes = Record<ByteKind, { raw: number; gzip: number }>;
+
+/** Everything measured on one page in one fresh browser. Times in ms, sizes in bytes. */
+export interface PageRun {
+  bytes: Bytes;
+  startup: { shown: number; firstContentfulPaint: number; script: number; task: number };
+  press: {
+    /** Each press: input to the end of the frame that showed the new count. */
+    latencies: number[];
+    /** Event Timing durations of the presses that reached its 16 ms threshold. */
+    eventDurations: number[];
+    /** Of the presses, how many the Event Timing API reported. */
+    eventsReported: number;
+    mutations: { all: number; content: number }[];
+  };
+  /** JS heap after load and after the long run, and the count shown at its end. */
+  memory: { afterLoad: number; afterLongRun: number; shown: string };
+  burst: { expected: string; shown: string; contentMutations: number };
+}
+
+/**
+ * Start-up and presses, in a new browser process that draws frames at the display's rate, as a
+ * phone does: a press waits for the next frame like it would there.
+ */
+export async function measureStartAndPresses(
+  url: string,
+  presses: number,
+): Promise<Pick<PageRun, 'bytes' | 'startup' | 'press'>> {
+  return withPage(url, [], async (page, cdp, bodies) => {
+    const shown = (await page.evaluate('window.__bench.startup()')) as {
+      shown: number;
+      fcp: number;
+    };
+    const metrics = await performanceMetrics(cdp);
+    // Anything the page fetches once it has started (fonts, icons) belongs to its weight too.
+    await page.waitForTimeout(500);
+    const bytes = await tally(bodies);
+    const press = await pressByTouch(page, presses);
+    return {
+      bytes,
+      startup: {
+        shown: shown.shown,
+        firstContentfulPaint: shown.fcp,
+        script: (metrics.ScriptDuration ?? Number.NaN) * 1000,
+        task: (metrics.TaskDuration ?? Number.NaN) * 1000,
+      },
+      press,
+    };
+  });
+}
+
+/**
+ * The long run and the burst, in a new browser process that draws the next frame as soon as the
+ * last is done, so that thousands of presses a frame apart take seconds rather than minutes.
+ */
+export async function measureLongRun(
+  url: string,
+  longRunPresses: number,
+  burstPresses: number,
+): Promise<Pick<PageRun, 'memory' | 'burst'>> {
+  const unthrottledFrames = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+  return withPage(url, unthrottledFrames, async (page, cdp) => {
+    await page.evaluate('window.__bench.startup()');
+    const afterLoad = await heapUsed(cdp);
+    const shown = (await page.evaluate(
+      `window.__bench.pressEachFrame(${longRunPresses})`,
+    )) as string;
+    const afterLongRun = await heapUsed(cdp);
+    const burst = (await page.evaluate(
+      `window.__bench.burst(${burstPresses})`,
+    )) as PageRun['burst'];
+    return { memory: { afterLoad, afterLongRun, shown }, burst };
+  });
+}
+
+type Bodies = Promise<{ kind: ByteKind; body: Buffer }>[];
+
+/** Opens `url` as a phone with a slowed CPU and the probe in place, in a new browser process. */
+async function withPage<T>(
+  url: string,
+  extraArgs: string[],
+  measure: (page: Page, cdp: CDPSession, bodies: Bodies) => Promise<T>,
+): Promise<T> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), ...extraArgs],
+  });
+  try {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await cdp.send('Performance.enable');
+    await page.addInitScript({ content: probe });
+    const bodies: Bodies = [];
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      bodies.push(response.body().then((body) => ({ kind: kindOf(type), body })));
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    return await measure(page, cdp, bodies);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Real taps on the button, one at a time, each timed to the frame that shows its count. */
+async function pressByTouch(page: Page, presses: number): Promise<PageRun['press']> {
+  const centre = (await page.evaluate('window.__bench.buttonCentre()')) as { x: number; y: number };
+  let count = BigInt((await page.evaluate('window.__bench.count()')) as string);
+  const latencies: number[] = [];
+  const mutations: { all: number; content: number }[] = [];
+  for (let i = 0; i < presses; i++) {
+    count += 1n;
+    await page.evaluate(`void (window.__press = window.__bench.expectCount('${count}'))`);
+    await page.touchscreen.tap(centre.x, centre.y);
+    const result = (await page.evaluate('window.__press')) as {
+      latency: number;
+      mutations: { all: number; content: number };
+    };
+    latencies.push(result.latency);
+    mutations.push(result.mutations);
+  }
+  // Event Timing entries arrive a little after the paint they end at.
+  await page.waitForTimeout(200);
+  const eventDurations = (await page.evaluate('window.__bench.interactionDurations()')) as number[];
+  return { latencies, eventDurations, eventsReported: eventDurations.length, mutations };
+}
+
+async function performanceMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((metric) => [metric.name, metric.value]));
+}
+
+/** The live JS heap after a full garbage collection. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+function kindOf(contentType: string): ByteKind {
+  if (contentType.includes('javascript')) return 'js';
+  if (contentType.includes('css')) return 'css';
+  if (contentType.startsWith('font/')) return 'font';
+  return 'other';
+}
+
+async function tally(bodies: Bodies): Promise<Bytes> {
+  const bytes: Bytes = {
+    js: { raw: 0, gzip: 0 },
+    css: { raw: 0, gzip: 0 },
+    font: { raw: 0, gzip: 0 },
+    other: { raw: 0, gzip: 0 },
+  };
+  for (const { kind, body } of await Promise.all(bodies)) {
+    bytes[kind].raw += body.length;
+    // Fonts are compressed already and are sent as they are.
+    bytes[kind].gzip += kind === 'font' ? body.length : gzipSync(body, { level: 9 }).length;
+  }
+  return bytes;
+}

@@ -1,0 +1,133 @@
+import type { PageRun } from './browser';
+import { median, spread } from './stats';
+
+/** One figure of one page: its value in each run. */
+export interface Figure {
+  unit: string;
+  digits: number;
+  /** Whether a ratio to the reference page means something for it. */
+  ratio: boolean;
+  perRun: number[];
+}
+
+export type Figures = Record<
+  | 'start-up, first frame showing 0'
+  | 'first contentful paint'
+  | 'script during load'
+  | 'tasks during load'
+  | 'press, input to frame showing it'
+  | 'press, event timing duration'
+  | 'mutations per press'
+  | 'content mutations per press'
+  | 'JS heap after load'
+  | 'JS heap growth over the long run'
+  | 'content mutations in the burst',
+  Figure
+>;
+
+const time = (perRun: number[]): Figure => ({ unit: 'ms', digits: 1, ratio: true, perRun });
+const kib = (perRun: number[]): Figure => ({
+  unit: 'KB',
+  digits: 1,
+  ratio: true,
+  perRun: perRun.map((n) => n / 1024),
+});
+const count = (perRun: number[]): Figure => ({ unit: 'n', digits: 2, ratio: false, perRun });
+const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
+
+/** The figures of one page, each a value per run; a run's press figures are its medians. */
+export function figuresOf(runs: PageRun[]): Figures {
+  return {
+    'start-up, first frame showing 0': time(runs.map((r) => r.startup.shown)),
+    'first contentful paint': time(runs.map((r) => r.startup.firstContentfulPaint)),
+    'script during load': time(runs.map((r) => r.startup.script)),
+    'tasks during load': time(runs.map((r) => r.startup.task)),
+    'press, input to frame showing it': time(runs.map((r) => median(r.press.latencies))),
+    'press, event timing duration': time(runs.map((r) => median(r.press.eventDurations))),
+    'mutations per press': count(runs.map((r) => mean(r.press.mutations.map((m) => m.all)))),
+    'content mutations per press': count(
+      runs.map((r) => mean(r.press.mutations.map((m) => m.content))),
+    ),
+    'JS heap after load': kib(runs.map((r) => r.memory.afterLoad)),
+    'JS heap growth over the long run': kib(
+      runs.map((r) => r.memory.afterLongRun - r.memory.afterLoad),
+    ),
+    'content mutations in the burst': count(runs.map((r) => r.burst.contentMutations)),
+  };
+}
+
+export interface Budget {
+  name: string;
+  met: boolean;
+  /** The figure the budget was checked against, as printed. */
+  shown: string;
+}
+
+const KB = 1024;
+
+/** Checks the budgets; ratios are taken run by run, app against the reference of the same run. */
+export function checkBudgets(
+  results: Record<'app' | 'reference', PageRun[]>,
+  app: Figures,
+  reference: Figures,
+  longRun: number,
+): Budget[] {
+  const bytes = results.app[0]?.bytes;
+  const js = bytes?.js.gzip ?? Number.NaN;
+  const jsAndCss = js + (bytes?.css.gzip ?? Number.NaN);
+  const ratio = (name: keyof Figures) =>
+    median(app[name].perRun.map((value, i) => value / (reference[name].perRun[i] as number)));
+  const startup = ratio('start-up, first frame showing 0');
+  const press = ratio('press, input to frame showing it');
+  const contentPerPress = results.app.flatMap((r) => r.press.mutations.map((m) => m.content));
+  const extraGrowth = median(
+    app['JS heap growth over the long run'].perRun.map(
+      (value, i) => value - (reference['JS heap growth over the long run'].perRun[i] as number),
+    ),
+  );
+  const longRunWrong = results.app.filter((r) => r.memory.shown !== String(longRun));
+  const burstWrong = results.app.filter(
+    (r) => r.burst.contentMutations !== 1 || r.burst.shown !== r.burst.expected,
+  );
+  const contentSpread = spread(contentPerPress);
+  return [
+    { name: 'JS gzip at most 8 KB', met: js <= 8 * KB, shown: `${(js / KB).toFixed(2)} KB` },
+    {
+      name: 'JS + CSS gzip at most 12 KB',
+      met: jsAndCss <= 12 * KB,
+      shown: `${(jsAndCss / KB).toFixed(2)} KB`,
+    },
+    {
+      name: 'start-up median at most 1.2x the reference',
+      met: startup <= 1.2,
+      shown: `${startup.toFixed(2)}x`,
+    },
+    {
+      name: 'press latency median at most 1.1x the reference',
+      met: press <= 1.1,
+      shown: `${press.toFixed(2)}x`,
+    },
+    {
+      name: 'exactly one content mutation per press',
+      met: contentSpread.min === 1 && contentSpread.max === 1,
+      shown: `${contentSpread.min} to ${contentSpread.max} over ${contentPerPress.length} presses`,
+    },
+    {
+      name: "JS heap growth at most the reference's + 64 KB",
+      met: extraGrowth <= 64,
+      shown: `${extraGrowth >= 0 ? '+' : ''}${extraGrowth.toFixed(1)} KB`,
+    },
+    {
+      name: 'the count after the long run is exact',
+      met: longRunWrong.length === 0,
+      shown: results.app.map((r) => r.memory.shown).join(', '),
+    },
+    {
+      name: 'a burst gives one content change and the exact total at the next frame',
+      met: burstWrong.length === 0,
+      shown: results.app
+        .map((r) => `${r.burst.contentMutations} change, ${r.burst.shown} of ${r.burst.expected}`)
+        .join('; '),
+    },
+  ];
+}
