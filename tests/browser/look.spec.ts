@@ -180,9 +180,9 @@ test.describe('ink ripple', () => {
     expect(await fab(page).evaluate((element) => element.outerHTML)).toBe(before);
     const afterStyle = await fab(page).evaluate((element) => {
       const style = getComputedStyle(element, '::after');
-      return [style.width, style.opacity];
+      return [style.transform, style.opacity];
     });
-    expect(afterStyle).toEqual(['0px', '0']);
+    expect(afterStyle).toEqual(['none', '0']);
   });
 
   test('a quick tap still shows the whole growth before fading', async ({ page }) => {

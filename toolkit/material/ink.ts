@@ -39,22 +39,17 @@ function start(surface: HTMLElement, x: number, y: number): void {
   ripples.get(surface)?.grow.cancel();
   const width = surface.offsetWidth;
   const height = surface.offsetHeight;
-  // The circle ends centred on the surface, just covering its corners.
+  // The circle ends centred on the surface, just covering its corners; the surface's CSS sizes
+  // it so, which keeps the animation to transform and opacity, for the compositor alone.
   const radius = Math.hypot(width, height) / 2;
-  const size = `${2 * radius}px`;
   const at = (cx: number, cy: number, scale: number) =>
     `translate(${cx - radius}px, ${cy - radius}px) scale(${scale})`;
   // Asked for less motion, the circle covers the button at once: the press shows, nothing moves.
   const from = reducedMotion(surface) ? at(width / 2, height / 2, 1) : at(x, y, 0.2);
   const grow = surface.animate(
     [
-      { width: size, height: size, opacity: pressedOpacity, transform: from },
-      {
-        width: size,
-        height: size,
-        opacity: pressedOpacity,
-        transform: at(width / 2, height / 2, 1),
-      },
+      { opacity: pressedOpacity, transform: from },
+      { opacity: pressedOpacity, transform: at(width / 2, height / 2, 1) },
     ],
     { pseudoElement: '::after', duration: inkGrowMs, easing: standardEasing, fill: 'forwards' },
   );
