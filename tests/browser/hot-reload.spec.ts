@@ -87,7 +87,7 @@ test.describe('a saved change shows in the open page, keeping the count', () => 
   for (const { what, file, from, to, shows } of cases) {
     test(what, async ({ page, dev }) => {
       await openAndPressThrice(page, dev);
-      dev.edit(file, from, to);
+      await dev.edit(file, from, to);
       await shows(page);
       await expect(page.getByText('3', { exact: true })).toBeVisible();
       await expectSameDocument(page);
@@ -118,7 +118,7 @@ test.describe('a change that cannot be swapped in reloads the page and says why'
     test(what, async ({ page, dev, consoleLines }) => {
       await openAndPressThrice(page, dev);
       const reloaded = page.waitForEvent('load');
-      dev.editAll(file, from, to);
+      await dev.editAll(file, from, to);
       await reloaded;
       expect(consoleLines.filter((line) => reason.test(line))).toHaveLength(1);
       await expect(page.getByText('0', { exact: true })).toBeVisible();
@@ -132,7 +132,7 @@ test.describe('a broken save shows the error, and the next good save recovers in
 
   test('a build that throws shows the error box', async ({ page, dev }) => {
     await openAndPressThrice(page, dev);
-    dev.edit(
+    await dev.edit(
       'app/main.ts',
       buildStart,
       buildStart.replace('{', "{\n    if (this) throw new Error('broken on purpose');"),
@@ -140,7 +140,7 @@ test.describe('a broken save shows the error, and the next good save recovers in
     await expect(page.getByRole('alert')).toContainText('broken on purpose');
     await expect(page.getByText('3', { exact: true })).toBeHidden();
 
-    dev.edit('app/main.ts', "\n    if (this) throw new Error('broken on purpose');", '');
+    await dev.edit('app/main.ts', "\n    if (this) throw new Error('broken on purpose');", '');
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText('3', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Increment' }).click();
@@ -150,12 +150,12 @@ test.describe('a broken save shows the error, and the next good save recovers in
 
   test("code that does not compile shows the dev server's overlay", async ({ page, dev }) => {
     await openAndPressThrice(page, dev);
-    dev.edit('app/main.ts', buildStart, buildStart.replace('{', '{ ((('));
+    await dev.edit('app/main.ts', buildStart, buildStart.replace('{', '{ ((('));
     await expect(page.locator('vite-error-overlay')).toBeAttached();
 
-    dev.edit('app/main.ts', '{ (((', '{');
+    await dev.edit('app/main.ts', '{ (((', '{');
     await expect(page.locator('vite-error-overlay')).toHaveCount(0);
-    dev.edit('app/main.ts', labelText, 'Presses so far:');
+    await dev.edit('app/main.ts', labelText, 'Presses so far:');
     await expect(page.getByText('Presses so far:')).toBeVisible();
     await expect(page.getByText('3', { exact: true })).toBeVisible();
     await expectSameDocument(page);
