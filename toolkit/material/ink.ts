@@ -28,11 +28,14 @@ function surfaceOf(event: Event): HTMLElement | null {
   return target && typeof target.animate === 'function' ? target : null;
 }
 
+// One live query for the page, rather than a new one on every press.
+let reduceMotion: MediaQueryList | undefined;
+
 function reducedMotion(surface: Element): boolean {
-  return (
-    surface.ownerDocument.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches ??
-    false
+  reduceMotion ??= surface.ownerDocument.defaultView?.matchMedia(
+    '(prefers-reduced-motion: reduce)',
   );
+  return reduceMotion?.matches ?? false;
 }
 
 function start(surface: HTMLElement, x: number, y: number): void {
