@@ -97,8 +97,6 @@ test.describe('the content security policy', () => {
         document.head.append(probe);
       });
       const { probe: refused } = window as unknown as { probe: Record<string, boolean> };
-      // Violations are reported as tasks of their own: let them arrive.
-      await new Promise((done) => setTimeout(done, 50));
       return { inline: ran.inline, refused, attributeStyle, propertyStyle, imageLoaded };
     });
     expect(outcome).toEqual({
@@ -108,13 +106,10 @@ test.describe('the content security policy', () => {
       propertyStyle: 'rgb(4, 5, 6)',
       imageLoaded: false,
     });
-    expect((await violations(page)).map((line) => line.split(' ')[0]).sort()).toEqual([
-      'img-src',
-      'script-src',
-      'script-src',
-      'script-src-elem',
-      'style-src-attr',
-    ]);
+    // Violations are reported as tasks of their own: they may still be on their way.
+    await expect
+      .poll(async () => (await violations(page)).map((line) => line.split(' ')[0]).sort())
+      .toEqual(['img-src', 'script-src', 'script-src', 'script-src-elem', 'style-src-attr']);
   });
 
   test('keeps plugins out and the base URL fixed', async ({ page }) => {

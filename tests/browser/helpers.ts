@@ -5,7 +5,7 @@ export function countText(page: Page): Locator {
   return page.locator('.pd-page-body .pd-text').nth(1);
 }
 
-/** Resolves after `n` frames have been drawn. */
+/** Resolves after `n` frames have been drawn (on a page whose clock runs freely). */
 export function frames(page: Page, n = 2): Promise<void> {
   return page.evaluate(
     (count) =>
@@ -60,4 +60,40 @@ export class Finger {
 export async function openApp(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Increment' }).waitFor();
+}
+
+/** A held clock runs requestAnimationFrame every 16 ms of its own time. */
+const frameMs = 16;
+
+/**
+ * Holds the page's clock from before it loads: its timers, Date and animation frames then move
+ * only when the test moves them on (`runFrames`, `page.clock.runFor`), however busy the machine
+ * is. CSS and Web Animations keep their own time: see `setAnimationRate`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const start = Date.parse('2025-01-01T00:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
+
+/** Runs `n` frames on a page whose clock is held, with the timers that fall due meanwhile. */
+export async function runFrames(page: Page, n = 3): Promise<void> {
+  await page.clock.runFor(n * frameMs);
+}
+
+const animationSessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * Sets the pace of the page's animations and transitions: 0 holds them where they are, 0.01
+ * makes 200 ms last 20 s. DevTools keeps the rate only while the session that set it is open,
+ * so the session stays open with the page.
+ */
+export async function setAnimationRate(page: Page, playbackRate: number): Promise<void> {
+  let session = animationSessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    await session.send('Animation.enable');
+    animationSessions.set(page, session);
+  }
+  await session.send('Animation.setPlaybackRate', { playbackRate });
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { countText, Finger, openApp } from './helpers';
+import { countText, Finger, holdClock, openApp, runFrames, setAnimationRate } from './helpers';
 
 // The guideline's three-layer shadows: [x, y, blur, spread, opacity of black] per layer.
 const elevation: Record<number, number[][]> = {
@@ -112,7 +112,13 @@ test.describe('floating action button', () => {
 });
 
 test.describe('ink ripple', () => {
-  test.beforeEach(async ({ page }) => openApp(page));
+  // Held, the clock keeps a press held down on a touch screen from turning into a long press
+  // (a tooltip timer) however long a busy machine takes. The ripple runs on the animations' own
+  // time, which tests that race it hold with `setAnimationRate`.
+  test.beforeEach(async ({ page }) => {
+    await holdClock(page);
+    await openApp(page);
+  });
 
   /** Presses at `dx, dy` from the button's top left corner and holds. */
   async function pressAt(page: Page, dx: number, dy: number): Promise<() => Promise<void>> {
@@ -127,6 +133,16 @@ test.describe('ink ripple', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     return () => page.mouse.up();
+  }
+
+  /** Play state and length of each animation of the button's `::after`, oldest first. */
+  async function rippleAnimations(page: Page) {
+    return fab(page).evaluate((element) =>
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after')
+        .map((animation) => [animation.playState, animation.effect?.getComputedTiming().duration]),
+    );
   }
 
   /** The ripple's circle at `time` ms of its growth: centre relative to the button, radius. */
@@ -171,11 +187,11 @@ test.describe('ink ripple', () => {
   test('fades after release and leaves no animation and no node behind', async ({ page }) => {
     const before = await fab(page).evaluate((element) => element.outerHTML);
     const release = await pressAt(page, 28, 28);
-    await page.waitForTimeout(50);
+    // Held past the growth (a quick tap is the next test).
+    await expect.poll(() => rippleAnimations(page)).toEqual([['finished', 225]]);
     await release();
-    await expect
-      .poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 2000 })
-      .toBe(0);
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await runFrames(page);
     await expect(countText(page)).toHaveText('1');
     expect(await fab(page).evaluate((element) => element.outerHTML)).toBe(before);
     const afterStyle = await fab(page).evaluate((element) => {
@@ -186,15 +202,22 @@ test.describe('ink ripple', () => {
   });
 
   test('a quick tap still shows the whole growth before fading', async ({ page }) => {
+    await setAnimationRate(page, 0);
     const release = await pressAt(page, 28, 28);
     await release();
-    const ripple = await fab(page).evaluate((element) => {
+    expect(await rippleAnimations(page)).toEqual([['running', 225]]);
+    // Once grown, it fades.
+    await fab(page).evaluate(async (element) => {
       const grow = element
         .getAnimations({ subtree: true })
         .find((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after');
-      return [grow?.playState, grow?.effect?.getComputedTiming().duration];
+      grow?.finish();
+      await grow?.finished;
     });
-    expect(ripple).toEqual(['running', 225]);
+    expect(await rippleAnimations(page)).toEqual([
+      ['finished', 225],
+      ['running', 150],
+    ]);
   });
 
   test('does not move when the user asks for reduced motion; the press still shows', async ({
@@ -207,16 +230,20 @@ test.describe('ink ripple', () => {
     expect(start?.opacity).toBeCloseTo(0.24);
     expect(start?.radius).toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
     await release();
+    await runFrames(page);
     await expect(countText(page)).toHaveText('1');
   });
 
   test('a keyboard press ripples from the centre', async ({ page }) => {
     await page.keyboard.press('Tab');
+    // Enter releases at once: held, the ripple cannot have faded before it is read.
+    await setAnimationRate(page, 0);
     await page.keyboard.down('Enter');
     const ripple = await rippleAt(page, 0);
     expect(ripple?.centre[0]).toBeCloseTo(28, 1);
     expect(ripple?.centre[1]).toBeCloseTo(28, 1);
     await page.keyboard.up('Enter');
+    await runFrames(page);
     await expect(countText(page)).toHaveText('1');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { countText, frames, openApp } from './helpers';
+import { countText, frames, openApp, setAnimationRate } from './helpers';
 import { fixtureUrl } from './ports';
 
 const blue500 = [33, 150, 243];
@@ -20,6 +20,9 @@ test('a theme change moves every themed colour together over 200 ms, linearly', 
   await page.mouse.move(1, 1);
   await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 
+  // Slowed a hundredfold, the change cannot end before it is read however busy the machine is,
+  // while transitions started a frame apart still start at different times.
+  await setAnimationRate(page, 0.01);
   await page.evaluate(() => (window as unknown as { switchTheme(): void }).switchTheme());
   await frames(page, 2);
   const transitions = await page.evaluate(() =>

@@ -1,6 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { centreOf, countText, Finger, frames, openApp } from './helpers';
+import { centreOf, countText, Finger, holdClock, openApp, runFrames } from './helpers';
 import { fixtureUrl } from './ports';
+
+// The tooltip's own delays, in the page's (held) clock.
+const longPressMs = 500;
+const hoverDelayMs = 500;
+const touchLingerMs = 1500;
 
 function fab(page: Page): Locator {
   return page.getByRole('button', { name: 'Increment' });
@@ -43,7 +48,12 @@ async function expectOnScreenAboveButton(page: Page): Promise<void> {
   expect(label.y + label.height).toBeLessThanOrEqual(button.y);
 }
 
-test.beforeEach(async ({ page }) => openApp(page));
+// The delays are timers: with the clock held, a busy machine cannot stretch a tap into a long
+// press or a short hover into a long one. Each test moves the clock on itself.
+test.beforeEach(async ({ page }) => {
+  await holdClock(page);
+  await openApp(page);
+});
 
 test.describe('on a touch screen', () => {
   test.skip(() => !test.info().project.use.hasTouch, 'touch only');
@@ -52,33 +62,38 @@ test.describe('on a touch screen', () => {
     const { x, y } = await centreOf(fab(page));
     const finger = await Finger.on(page);
     await finger.down(x, y);
-    await page.waitForTimeout(ms);
+    await page.clock.runFor(ms);
     await finger.up();
   }
 
   test('a tap shows no tooltip', async ({ page }) => {
     await fab(page).tap();
-    await page.waitForTimeout(700);
+    await page.clock.runFor(longPressMs + 200);
     expect(await hidden(page)).toBe(true);
     await expect(countText(page)).toHaveText('1');
   });
 
   test('a long press shows it in the mobile size, and is not a press', async ({ page }) => {
     await longPress(page);
+    await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
     expect(await sizeOf(page)).toEqual([32, 16, 14]);
     await expectOnScreenAboveButton(page);
-    await frames(page, 3);
+    await runFrames(page);
     await expect(countText(page)).toHaveText('0');
+    // A click from the long press would come before this tap's.
+    await fab(page).tap();
+    await runFrames(page);
+    await expect(countText(page)).toHaveText('1');
   });
 
   test('it hides 1.5 s after the long press ends', async ({ page }) => {
     await longPress(page);
-    const released = Date.now();
-    await page.waitForTimeout(1200);
-    expect(await shown(page)).toBe(true);
-    await expect.poll(() => hidden(page), { timeout: 2000 }).toBe(true);
-    expect(Date.now() - released).toBeGreaterThanOrEqual(1500);
+    // Late by no more than a frame: anything earlier would be drawn by now.
+    await page.clock.runFor(touchLingerMs - 20);
+    await expect.poll(() => shown(page)).toBe(true);
+    await page.clock.runFor(40);
+    await expect.poll(() => hidden(page)).toBe(true);
   });
 
   test('where the browser takes the long press as a context menu, it shows the tooltip instead', async ({
@@ -92,21 +107,27 @@ test.describe('on a touch screen', () => {
         !element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
     );
     expect(prevented).toBe(true);
+    await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
     await finger.up();
-    await frames(page, 3);
+    await runFrames(page);
     await expect(countText(page)).toHaveText('0');
+    await fab(page).tap();
+    await runFrames(page);
+    await expect(countText(page)).toHaveText('1');
   });
 
   test('a tap after a long press counts again', async ({ page }) => {
     await longPress(page);
     await fab(page).tap();
+    await runFrames(page);
     await expect(countText(page)).toHaveText('1');
   });
 
   test('stays on screen in a right-to-left page', async ({ page }) => {
     await openApp(page, fixtureUrl('rtl'));
     await longPress(page);
+    await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
     await expectOnScreenAboveButton(page);
   });
@@ -119,12 +140,15 @@ test.describe('with a mouse and keyboard', () => {
     page,
   }) => {
     await fab(page).hover();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(hoverDelayMs - 1);
     expect(await hidden(page)).toBe(true);
+    await page.clock.runFor(1);
+    await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
     expect(await sizeOf(page)).toEqual([24, 8, 10]);
     await expectOnScreenAboveButton(page);
     await page.mouse.move(10, 10);
+    await runFrames(page);
     await expect.poll(() => hidden(page)).toBe(true);
   });
 
@@ -132,12 +156,15 @@ test.describe('with a mouse and keyboard', () => {
     await fab(page).click();
     await page.mouse.move(10, 10);
     await expect(fab(page)).toBeFocused();
-    await page.waitForTimeout(300);
+    // Past the hover delay too: the pointer's short visit left nothing pending.
+    await page.clock.runFor(hoverDelayMs + 100);
     expect(await hidden(page)).toBe(true);
     await fab(page).blur();
     await page.keyboard.press('Tab');
+    await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
     await page.keyboard.press('Escape');
+    await runFrames(page);
     await expect.poll(() => hidden(page)).toBe(true);
   });
 });
@@ -152,6 +179,7 @@ test('fades in over 150 ms and out over 75 ms', async ({ page }) => {
   await fab(page).focus();
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
+  await runFrames(page);
   await expect.poll(() => shown(page)).toBe(true);
   expect(await fade()).toBe('opacity 0.15s');
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { centreOf, countText, Finger, frames, openApp } from './helpers';
+import { centreOf, countText, Finger, holdClock, openApp, runFrames } from './helpers';
 
 function fab(page: Page) {
   return page.getByRole('button', { name: 'Increment' });
@@ -11,7 +11,12 @@ async function press(page: Page): Promise<void> {
   else await fab(page).click();
 }
 
-test.beforeEach(async ({ page }) => openApp(page));
+// Held, the clock keeps the tooltip's timers out of the way: a busy machine cannot stretch a tap
+// into a long press, nor let a resting mouse show the tooltip, while a press is under test.
+test.beforeEach(async ({ page }) => {
+  await holdClock(page);
+  await openApp(page);
+});
 
 // Chromium has no -webkit-touch-callout (the tooltip cancels the long press's context menu
 // instead: see tooltip.spec.ts); Safari honours it.
@@ -46,8 +51,9 @@ test('a press changes one text node and nothing else on the page', async ({ page
     Object.assign(window, { changes });
   });
   await press(page);
+  await runFrames(page);
   await expect(countText(page)).toHaveText('1');
-  await frames(page, 3);
+  await runFrames(page);
   expect(await page.evaluate(() => (window as unknown as { changes: string[] }).changes)).toEqual([
     'characterData #text ',
   ]);
@@ -60,7 +66,10 @@ test('quick presses are each counted once', async ({ page }) => {
   for (let i = 0; i < 25; i++) {
     if (test.info().project.use.hasTouch) await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);
+    // Half a frame apart: some presses share a frame, others have one between them.
+    await page.clock.runFor(8);
   }
+  await runFrames(page);
   await expect(countText(page)).toHaveText('25');
 });
 
@@ -68,8 +77,10 @@ test('Enter and Space press the focused button', async ({ page }) => {
   await page.keyboard.press('Tab');
   await expect(fab(page)).toBeFocused();
   await page.keyboard.press('Enter');
+  await runFrames(page);
   await expect(countText(page)).toHaveText('1');
   await page.keyboard.press('Space');
+  await runFrames(page);
   await expect(countText(page)).toHaveText('2');
 });
 
@@ -87,9 +98,10 @@ test('a press that slides off the button and ends outside it does not count', as
     await page.mouse.move(x - 150, y - 150, { steps: 5 });
     await page.mouse.up();
   }
-  await frames(page, 3);
+  await runFrames(page);
   await expect(countText(page)).toHaveText('0');
   // The next press is its own, untouched by the one that slid off.
   await press(page);
+  await runFrames(page);
   await expect(countText(page)).toHaveText('1');
 });
