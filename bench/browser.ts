@@ -1,19 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../tests/browser/chromium';
+import { phone } from '../tests/browser/devices';
 
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 
-/** A mid-range Android phone: its screen, and a CPU a quarter as fast as this machine's. */
-export const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-} as const;
+export { phone };
+/** The phone's CPU: a quarter as fast as this machine's. */
 export const cpuSlowdown = 4;
 
 export type ByteKind = 'js' | 'css' | 'font' | 'other';
