@@ -36,7 +36,7 @@ function strictPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'web',
   build: {
     outDir: '../dist',
@@ -50,46 +50,52 @@ export default defineConfig({
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates(),
     strictPolicy(),
-    VitePWA({
-      // web/service-worker.ts registers it: a few bytes instead of an inline or extra script.
-      injectRegister: false,
-      // A waiting version takes over only once every window of the old one has closed, so a
-      // running app never mixes old and new files.
-      registerType: 'prompt',
-      manifest: {
-        id: '/pravlet-demo',
-        name: 'Pravlet Demo',
-        short_name: 'Pravlet Demo',
-        description: 'Counts presses of a button.',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        theme_color: primary,
-        background_color: background,
-        lang: 'en-US',
-        dir: 'ltr',
-      },
-      pwaAssets: {
-        image: 'public/icon.svg',
-        overrideManifestIcons: true,
-        // index.html declares it already.
-        injectThemeColor: false,
-        preset: {
-          transparent: { sizes: [192, 512], padding: 0, favicons: [[48, 'favicon.ico']] },
-          maskable: { sizes: [512], padding: 0, resizeOptions: { background: primary } },
-          apple: { sizes: [180], padding: 0, resizeOptions: { background: primary } },
-        },
-      },
-      workbox: {
-        // The manifest is added by the plugin itself; listing it here too would precache it
-        // twice, which fails the install and leaves the cache empty.
-        globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg}'],
-        navigateFallback: 'index.html',
-      },
-    }),
+    // The Node suites run on Vite too (mode "test"), with the project's root in place of web/;
+    // they need no service worker and no icons.
+    ...(mode === 'test'
+      ? []
+      : [
+          VitePWA({
+            // web/service-worker.ts registers it: a few bytes instead of an inline or extra script.
+            injectRegister: false,
+            // A waiting version takes over only once every window of the old one has closed, so a
+            // running app never mixes old and new files.
+            registerType: 'prompt',
+            manifest: {
+              id: '/pravlet-demo',
+              name: 'Pravlet Demo',
+              short_name: 'Pravlet Demo',
+              description: 'Counts presses of a button.',
+              start_url: '/',
+              scope: '/',
+              display: 'standalone',
+              theme_color: primary,
+              background_color: background,
+              lang: 'en-US',
+              dir: 'ltr',
+            },
+            pwaAssets: {
+              image: 'public/icon.svg',
+              overrideManifestIcons: true,
+              // index.html declares it already.
+              injectThemeColor: false,
+              preset: {
+                transparent: { sizes: [192, 512], padding: 0, favicons: [[48, 'favicon.ico']] },
+                maskable: { sizes: [512], padding: 0, resizeOptions: { background: primary } },
+                apple: { sizes: [180], padding: 0, resizeOptions: { background: primary } },
+              },
+            },
+            workbox: {
+              // The manifest is added by the plugin itself; listing it here too would precache it
+              // twice, which fails the install and leaves the cache empty.
+              globPatterns: ['**/*.{html,js,css,woff2,png,ico,svg}'],
+              navigateFallback: 'index.html',
+            },
+          }),
+        ]),
   ],
   test: {
     root: here,
     include: ['tests/unit/**/*.test.ts', 'tests/android/**/*.test.ts'],
   },
-});
+}));
