@@ -1,5 +1,4 @@
 import { type BuildContext, type Component, StatelessComponent } from '../core/component';
-import { directionValue } from '../core/locale';
 import { View } from '../core/view';
 import { defaultTextStyleValue } from './text';
 import { lookUpTheme } from './theme';
@@ -34,7 +33,6 @@ export class PageFrame extends StatelessComponent {
 
   build(context: BuildContext): Component {
     const bodyMedium = lookUpTheme(context).textTheme.bodyMedium;
-    const direction = context.lookUp(directionValue);
     const parts: Component[] = [];
     if (this.appBar) parts.push(this.appBar);
     parts.push(
@@ -58,12 +56,8 @@ export class PageFrame extends StatelessComponent {
     }
     return defaultTextStyleValue.provide(
       bodyMedium,
-      new View({
-        tag: 'div',
-        className: 'pd-page',
-        attributes: { dir: direction },
-        children: parts,
-      }),
+      // The end side follows the reading direction that the app shell sets on its node.
+      new View({ tag: 'div', className: 'pd-page', children: parts }),
     );
   }
 }
