@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { centreOf, countText, Finger, holdClock, openApp, runFrames } from './helpers';
+import {
+  centreOf,
+  countText,
+  Finger,
+  holdClock,
+  openApp,
+  runFrames,
+  setAnimationRate,
+} from './helpers';
 import { fixtureUrl } from './ports';
 
 // The tooltip's own delays, in the page's (held) clock.
@@ -182,6 +190,35 @@ test('fades in over 150 ms and out over 75 ms', async ({ page }) => {
   await runFrames(page);
   await expect.poll(() => shown(page)).toBe(true);
   expect(await fade()).toBe('opacity 0.15s');
+});
+
+test('hidden, it is out of layout; it still fades in and out rather than popping', async ({
+  page,
+}) => {
+  const look = () =>
+    tooltip(page).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { display: style.display, opacity: Number(style.opacity) };
+    });
+  expect((await look()).display).toBe('none');
+  // Fades slowed fiftyfold, so that their middle can be seen on a busy machine.
+  await setAnimationRate(page, 0.02);
+  await fab(page).focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await runFrames(page);
+  await expect.poll(look).toMatchObject({ display: 'flex' });
+  const fadingIn = await look();
+  expect(fadingIn.opacity).toBeLessThan(1);
+  await expect.poll(async () => (await look()).opacity).toBeGreaterThan(fadingIn.opacity);
+
+  await page.keyboard.press('Escape');
+  await runFrames(page);
+  const shownAt = (await look()).opacity;
+  await expect.poll(async () => (await look()).opacity).toBeLessThan(shownAt);
+  expect((await look()).display).toBe('flex');
+  await setAnimationRate(page, 1);
+  await expect.poll(look).toEqual({ display: 'none', opacity: 0 });
 });
 
 test('its colours come from the theme', async ({ page }) => {
