@@ -20,13 +20,26 @@ const elevation: Record<number, number[][]> = {
   ],
 };
 
-/** The button's shadow layers as numbers, once any change of elevation has run its course. */
+/**
+ * The button's elevation as shadow layers of numbers, once any change of elevation has run its
+ * course. The button casts it through two layers, a resting and a raised one, of which exactly
+ * one shows.
+ */
 async function shadowOf(button: Locator): Promise<number[][]> {
-  const shadow = await button.evaluate((element) => {
-    for (const animation of element.getAnimations()) animation.finish();
-    return getComputedStyle(element).boxShadow;
+  const { own, layers } = await button.evaluate((element) => {
+    for (const animation of element.getAnimations({ subtree: true })) animation.finish();
+    return {
+      own: getComputedStyle(element).boxShadow,
+      layers: ['::before', '::after'].map((pseudo) => {
+        const style = getComputedStyle(element, pseudo);
+        return { shadow: style.boxShadow, opacity: Number(style.opacity) };
+      }),
+    };
   });
-  return shadow.split(/,(?![^(]*\))/).map((layer) => {
+  expect(own).toBe('none');
+  const shown = layers.filter((layer) => layer.opacity > 0);
+  expect(shown.map((layer) => layer.opacity)).toEqual([1]);
+  return (shown[0]?.shadow ?? '').split(/,(?![^(]*\))/).map((layer) => {
     const colour = /\(([^)]*)\)/.exec(layer)?.[1] ?? '';
     const channels = colour.split(/[\s,/]+/).filter(Boolean);
     expect(channels.slice(-4, -1).map(Number), `shadow colour of ${layer}`).toEqual([0, 0, 0]);
@@ -37,11 +50,16 @@ async function shadowOf(button: Locator): Promise<number[][]> {
   });
 }
 
+/** The layer inside the button that draws its state overlay and ink ripple. */
+function inkOf(button: Locator): Locator {
+  return button.locator('.pd-ink');
+}
+
 async function overlayOpacity(button: Locator): Promise<number> {
-  return button.evaluate((element) => {
+  await button.evaluate((element) => {
     for (const animation of element.getAnimations({ subtree: true })) animation.finish();
-    return Number(getComputedStyle(element, '::before').opacity);
   });
+  return inkOf(button).evaluate((layer) => Number(getComputedStyle(layer, '::before').opacity));
 }
 
 function fab(page: Page): Locator {
@@ -76,9 +94,17 @@ test.describe('floating action button', () => {
     page,
   }) => {
     expect(await shadowOf(fab(page))).toEqual(elevation[6]);
-    const timing = await fab(page).evaluate((element) => getComputedStyle(element));
-    expect(timing.transitionProperty).toBe('box-shadow');
-    expect(timing.transitionTimingFunction).toBe('cubic-bezier(0.4, 0, 0.2, 1)');
+    const timings = await fab(page).evaluate((element) =>
+      ['::before', '::after'].map((pseudo) => {
+        const style = getComputedStyle(element, pseudo);
+        return [style.transitionProperty, style.transitionDuration, style.transitionTimingFunction];
+      }),
+    );
+    // At rest and on a touch press the two layers only fade, which the compositor alone draws.
+    expect(timings).toEqual([
+      ['opacity', '0.28s', 'cubic-bezier(0.4, 0, 0.2, 1)'],
+      ['opacity', '0.28s', 'cubic-bezier(0.4, 0, 0.2, 1)'],
+    ]);
   });
 
   test('keyboard focus raises it to 8 with a 24 % overlay', async ({ page }) => {
@@ -135,9 +161,9 @@ test.describe('ink ripple', () => {
     return () => page.mouse.up();
   }
 
-  /** Play state and length of each animation of the button's `::after`, oldest first. */
+  /** Play state and length of each animation of the ink layer's `::after`, oldest first. */
   async function rippleAnimations(page: Page) {
-    return fab(page).evaluate((element) =>
+    return inkOf(fab(page)).evaluate((element) =>
       element
         .getAnimations({ subtree: true })
         .filter((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after')
@@ -147,7 +173,7 @@ test.describe('ink ripple', () => {
 
   /** The ripple's circle at `time` ms of its growth: centre relative to the button, radius. */
   async function rippleAt(page: Page, time: number) {
-    return fab(page).evaluate((element, at) => {
+    return inkOf(fab(page)).evaluate((element, at) => {
       const grow = element
         .getAnimations({ subtree: true })
         .find((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after');
@@ -194,7 +220,7 @@ test.describe('ink ripple', () => {
     await runFrames(page);
     await expect(countText(page)).toHaveText('1');
     expect(await fab(page).evaluate((element) => element.outerHTML)).toBe(before);
-    const afterStyle = await fab(page).evaluate((element) => {
+    const afterStyle = await inkOf(fab(page)).evaluate((element) => {
       const style = getComputedStyle(element, '::after');
       return [style.transform, style.opacity];
     });
@@ -207,7 +233,7 @@ test.describe('ink ripple', () => {
     await release();
     expect(await rippleAnimations(page)).toEqual([['running', 225]]);
     // Once grown, it fades.
-    await fab(page).evaluate(async (element) => {
+    await inkOf(fab(page)).evaluate(async (element) => {
       const grow = element
         .getAnimations({ subtree: true })
         .find((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after');

@@ -1,7 +1,7 @@
 import { type Component, StatelessComponent } from '../core/component';
 import type { Listener } from '../core/view';
 import { View } from '../core/view';
-import { inkListeners } from './ink';
+import { inkLayer, inkListeners } from './ink';
 import { Tooltip } from './tooltip';
 import './floating-action-button.css';
 
@@ -47,7 +47,7 @@ export class FloatingActionButton extends StatelessComponent {
       className: 'pd-fab',
       attributes,
       listeners,
-      children: [this.child],
+      children: [inkLayer, this.child],
     });
     return tooltip === undefined ? button : new Tooltip({ message: tooltip, child: button });
   }

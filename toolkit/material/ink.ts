@@ -1,11 +1,15 @@
-import type { Listener } from '../core/view';
+import { type Listener, View } from '../core/view';
+import './ink.css';
 
 /*
  * The ink ripple: on press a circle in the surface's content colour grows from the touch point
- * to cover the surface, and fades once the press ends. It is drawn by animating the surface's
- * `::after` (styled in the surface's CSS), so it adds no node and changes no attribute: when the
- * fade has run, the animations are cancelled and nothing of the ripple is left.
+ * to cover the surface, and fades once the press ends. It is drawn by animating the `::after` of
+ * the surface's ink layer, so a press adds no node and changes no attribute: when the fade has
+ * run, the animations are cancelled and nothing of the ripple is left.
  */
+
+/** The ink layer: the first child of a surface that has the ink listeners. */
+export const inkLayer = new View({ tag: 'span', className: 'pd-ink' });
 
 /** How long the circle takes to grow, and to fade after release. */
 export const inkGrowMs = 225;
@@ -15,6 +19,7 @@ const pressedOpacity = 0.24;
 const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 interface Ripple {
+  readonly layer: Element;
   readonly grow: Animation;
   released: boolean;
 }
@@ -40,6 +45,8 @@ function reducedMotion(surface: Element): boolean {
 
 function start(surface: HTMLElement, x: number, y: number): void {
   ripples.get(surface)?.grow.cancel();
+  const layer = surface.firstElementChild;
+  if (!layer) return;
   const width = surface.offsetWidth;
   const height = surface.offsetHeight;
   // The circle ends centred on the surface, just covering its corners; the surface's CSS sizes
@@ -49,14 +56,14 @@ function start(surface: HTMLElement, x: number, y: number): void {
     `translate(${cx - radius}px, ${cy - radius}px) scale(${scale})`;
   // Asked for less motion, the circle covers the button at once: the press shows, nothing moves.
   const from = reducedMotion(surface) ? at(width / 2, height / 2, 1) : at(x, y, 0.2);
-  const grow = surface.animate(
+  const grow = layer.animate(
     [
       { opacity: pressedOpacity, transform: from },
       { opacity: pressedOpacity, transform: at(width / 2, height / 2, 1) },
     ],
     { pseudoElement: '::after', duration: inkGrowMs, easing: standardEasing, fill: 'forwards' },
   );
-  const ripple: Ripple = { grow, released: false };
+  const ripple: Ripple = { layer, grow, released: false };
   ripples.set(surface, ripple);
   grow.finished.then(() => {
     if (ripple.released) fade(surface, ripple);
@@ -72,7 +79,7 @@ function release(surface: HTMLElement): void {
 }
 
 function fade(surface: HTMLElement, ripple: Ripple): void {
-  const out = surface.animate([{ opacity: pressedOpacity }, { opacity: 0 }], {
+  const out = ripple.layer.animate([{ opacity: pressedOpacity }, { opacity: 0 }], {
     pseudoElement: '::after',
     duration: inkFadeMs,
     easing: 'linear',
