@@ -44,11 +44,13 @@ function reducedMotion(surface: Element): boolean {
 }
 
 function start(surface: HTMLElement, x: number, y: number): void {
-  ripples.get(surface)?.grow.cancel();
   const layer = surface.firstElementChild;
   if (!layer) return;
+  // Sizes first: once the last ripple is cancelled, reading them would mean a style and layout
+  // pass in the middle of the press.
   const width = surface.offsetWidth;
   const height = surface.offsetHeight;
+  ripples.get(surface)?.grow.cancel();
   // The circle ends centred on the surface, just covering its corners; the surface's CSS sizes
   // it so, which keeps the animation to transform and opacity, for the compositor alone.
   const radius = Math.hypot(width, height) / 2;
