@@ -15,7 +15,7 @@ import {
 import { checkBudgets, type Figures, figuresOf } from './budgets';
 import { rebuildPerPress } from './rebuild';
 import { serve } from './serve';
-import { type Spread, spread } from './stats';
+import { median, type Spread, spread } from './stats';
 
 const { values: args } = parseArgs({
   options: {
@@ -37,8 +37,12 @@ const server = await serve(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
 const pages = { app: `${base}/`, reference: `${base}/reference/` } as const;
 type Side = keyof typeof pages;
+// The reference page writing its count in an animation-frame callback: what updating with the
+// next frame costs by itself, beside the app's figure. Start-up and presses only.
+const inFrameReference = `${base}/reference/?in-frame`;
 
 const results: Record<Side, PageRun[]> = { app: [], reference: [] };
+const inFramePresses: number[] = [];
 try {
   for (let run = 0; run < runs; run++) {
     // Alternate which page goes first, so that neither gains from the machine's warm-up.
@@ -49,6 +53,8 @@ try {
       const long = await measureLongRun(url, longRun, burstPresses);
       results[side].push({ ...startAndPresses, ...long });
     }
+    const inFrame = await measureStartAndPresses(inFrameReference, presses);
+    inFramePresses.push(median(inFrame.press.latencies));
     process.stdout.write(`run ${run + 1} of ${runs} done\n`);
   }
 } finally {
@@ -60,6 +66,13 @@ const app = figuresOf(results.app);
 const reference = figuresOf(results.reference);
 
 printTable(app, reference);
+const inFrameRatios = inFramePresses.map(
+  (value, i) => value / median(results.reference[i]?.press.latencies ?? []),
+);
+process.stdout.write(
+  `\npress, input to frame showing it, reference writing in an animation-frame callback (ms): ` +
+    `${fmtSpread(spread(inFramePresses), 1)}, ratio to the reference ${fmtSpread(spread(inFrameRatios), 2)}\n`,
+);
 const sizes = results.app[0]?.bytes;
 if (sizes) {
   const kb = (n: number) => `${(n / 1024).toFixed(2)} KB`;
@@ -93,6 +106,7 @@ writeFileSync(
       machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version },
       conditions: { phone, cpuSlowdown, runs, presses, longRun, burstPresses },
       figures: { app, reference },
+      inFrameReferencePress: { perRun: inFramePresses, ratios: inFrameRatios },
       rebuildPerPressNs: micro,
       budgets: args['no-budgets'] ? null : budgets,
       runs: results,
