@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -11,28 +12,104 @@ const primary = '#2196f3';
 const background = '#fafafa';
 
 /**
- * The page's policy: everything from its own origin, no inline script, no eval, no plugins.
- * Build only: the dev server injects <style> elements and would be blocked by it. The toolkit's
- * inline styles go through the CSSOM, which a policy does not govern.
+ * The page's policy: everything from its own origin, no eval, no plugins, and no inline script or
+ * style but the page's own, each allowed by its hash. Build only: the dev server injects <style>
+ * elements and would be blocked by it. The toolkit's inline styles go through the CSSOM, which a
+ * policy does not govern; style attributes stay refused.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+export function contentSecurityPolicy(hashes: { script: string[]; style: string[] }): string {
+  const allowed = (list: string[]) => ["'self'", ...list.map((hash) => `'${hash}'`)].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${allowed(hashes.script)}`,
+    `style-src ${allowed(hashes.style)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The text of each inline <script> or <style> element in `html` (no src, so inline). */
+function inlineBodies(html: string, tag: 'script' | 'style'): string[] {
+  const element = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'gi');
+  return [...html.matchAll(element)]
+    .filter((match) => !/\bsrc\s*=/i.test(match[1] ?? ''))
+    .map((match) => match[2] ?? '');
+}
+
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
 
 function strictPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
+    // After the entry is inlined, so that the hashes are those of the page as it ships.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy({
+          script: inlineBodies(html, 'script').map(sha256),
+          style: inlineBodies(html, 'style').map(sha256),
+        });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}">`;
+        // First in the head, so that nothing inline comes before it.
+        return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
       },
-    ],
+    },
+  };
+}
+
+/**
+ * Puts the entry's script and stylesheet into index.html itself, where they cost no round trip
+ * of their own before the first build can start. The script goes last in the body: a module runs
+ * once the page is parsed wherever it stands, and the parser that reaches it last has already
+ * sent the page's font requests, which then travel while the module is compiled. The entry is one
+ * chunk: an inlined module could not import others by their relative paths.
+ */
+function inlineEntry(): Plugin {
+  return {
+    name: 'inline-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const take = (url: string, kind: 'script' | 'style'): string => {
+          const name = url.replace(/^\//, '');
+          const output = bundle[name];
+          if (!output) throw new Error(`${url} is not in the bundle`);
+          const text =
+            output.type === 'chunk'
+              ? output.code
+              : typeof output.source === 'string'
+                ? output.source
+                : new TextDecoder().decode(output.source);
+          if (output.type === 'chunk' && (output.imports.length || output.dynamicImports.length)) {
+            throw new Error(`${url} imports other chunks and cannot be inlined`);
+          }
+          if (new RegExp(`</${kind}`, 'i').test(text)) {
+            throw new Error(`${url} contains </${kind} and cannot be inlined`);
+          }
+          delete bundle[name];
+          return text.trimEnd();
+        };
+        const scripts: string[] = [];
+        return html
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g,
+            (_tag, url) => {
+              scripts.push(`<script type="module">${take(url, 'script')}</script>`);
+              return '';
+            },
+          )
+          .replace(
+            /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+            (_tag, url: string) => `<style>${take(url, 'style')}</style>`,
+          )
+          .replace(/<\/body>/i, (end) => `${scripts.join('')}\n  ${end}`);
+      },
+    },
   };
 }
 
@@ -49,6 +126,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates(),
+    inlineEntry(),
     strictPolicy(),
     // The Node suites run on Vite too (mode "test"), with the project's root in place of web/;
     // they need no service worker and no icons.
