@@ -43,7 +43,7 @@ function strictPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    // After the entry is inlined, so that the hashes are those of the page as it ships.
+    // After the stylesheet is inlined, so that the hashes are those of the page as it ships.
     transformIndexHtml: {
       order: 'post',
       handler(html) {
@@ -60,54 +60,44 @@ function strictPolicy(): Plugin {
 }
 
 /**
- * Puts the entry's script and stylesheet into index.html itself, where they cost no round trip
- * of their own before the first build can start. The script goes last in the body: a module runs
- * once the page is parsed wherever it stands, and the parser that reaches it last has already
- * sent the page's font requests, which then travel while the module is compiled. The entry is one
- * chunk: an inlined module could not import others by their relative paths.
+ * Lays the built page out for its first frame. The stylesheet goes into the page itself, where it
+ * costs no round trip of its own. The module script stays a file, which the browser compiles off
+ * the main thread while it fetches, and moves to the end of the body: a module runs once the page
+ * is parsed wherever it stands, and there the page's font requests above it have already left.
  */
-function inlineEntry(): Plugin {
+function firstFrameLayout(): Plugin {
   return {
-    name: 'inline-entry',
+    name: 'first-frame-layout',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const take = (url: string, kind: 'script' | 'style'): string => {
+        const stylesheet = (url: string): string => {
           const name = url.replace(/^\//, '');
           const output = bundle[name];
-          if (!output) throw new Error(`${url} is not in the bundle`);
+          if (output?.type !== 'asset') throw new Error(`${url} is not a stylesheet of the build`);
           const text =
-            output.type === 'chunk'
-              ? output.code
-              : typeof output.source === 'string'
-                ? output.source
-                : new TextDecoder().decode(output.source);
-          if (output.type === 'chunk' && (output.imports.length || output.dynamicImports.length)) {
-            throw new Error(`${url} imports other chunks and cannot be inlined`);
-          }
-          if (new RegExp(`</${kind}`, 'i').test(text)) {
-            throw new Error(`${url} contains </${kind} and cannot be inlined`);
-          }
+            typeof output.source === 'string'
+              ? output.source
+              : new TextDecoder().decode(output.source);
+          if (/<\/style/i.test(text))
+            throw new Error(`${url} contains </style and cannot be inlined`);
           delete bundle[name];
           return text.trimEnd();
         };
-        const scripts: string[] = [];
+        const modules: string[] = [];
         return html
-          .replace(
-            /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g,
-            (_tag, url) => {
-              scripts.push(`<script type="module">${take(url, 'script')}</script>`);
-              return '';
-            },
-          )
+          .replace(/<script type="module"[^>]*><\/script>\s*/g, (tag) => {
+            modules.push(tag.trim());
+            return '';
+          })
           .replace(
             /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
-            (_tag, url: string) => `<style>${take(url, 'style')}</style>`,
+            (_tag, url: string) => `<style>${stylesheet(url)}</style>`,
           )
-          .replace(/<\/body>/i, (end) => `${scripts.join('')}\n  ${end}`);
+          .replace(/<\/body>/i, (end) => `  ${modules.join('\n    ')}\n  ${end}`);
       },
     },
   };
@@ -126,7 +116,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates(),
-    inlineEntry(),
+    firstFrameLayout(),
     strictPolicy(),
     // The Node suites run on Vite too (mode "test"), with the project's root in place of web/;
     // they need no service worker and no icons.

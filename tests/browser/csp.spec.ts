@@ -184,7 +184,7 @@ test.describe('the content security policy', () => {
         .find(([name]) => name === directive)
         ?.slice(1)
         .sort();
-    // Inlined at build: the script and the stylesheet, and nothing else takes their place.
+    // The page's own: the font request and the stylesheet inlined at build.
     expect(scripts.length).toBeGreaterThan(0);
     expect(styles.length).toBeGreaterThan(0);
     expect(sources('script-src')).toEqual(["'self'", ...scripts].sort());

@@ -164,17 +164,10 @@ test.describe('a broken save shows the error, and the next good save recovers in
 
 base('the production build carries none of it', async ({ request }) => {
   const page = await (await request.get('/')).text();
-  // The app's module, inline in the page or from a file of its own.
-  const modules = await Promise.all(
-    [...page.matchAll(/<script type="module"([^>]*)>([\s\S]*?)<\/script>/g)].map(
-      async ([, attributes = '', inline = '']) => {
-        const src = /\ssrc="([^"]+)"/.exec(attributes)?.[1];
-        return src ? (await request.get(src)).text() : inline;
-      },
-    ),
-  );
-  expect(modules.length).toBeGreaterThan(0);
-  for (const code of modules) {
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) {
+    const code = await (await request.get(src as string)).text();
     expect(code).toContain('Pravlet Demo Home Page');
     expect(code).not.toMatch(/registerClasses|keepValue|reloading the page|import\.meta\.hot/);
   }
