@@ -110,6 +110,15 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // Every browser we ship to has module preload; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // With this comment first in the script, V8 compiles every function in it while the
+        // file streams in, off the main thread, instead of each one on the main thread at its
+        // first call; nearly all of them run in the first build anyway. After minification,
+        // which would drop it.
+        postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
