@@ -1,6 +1,17 @@
 // The service worker that the build writes precaches every file of the build, so the installed
 // app starts with no network at all. Where there is none (the dev server), nothing is registered.
-// Registered once the page has loaded, so that its install never competes with the first frame.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  addEventListener('load', () => navigator.serviceWorker.register('/sw.js'), { once: true });
+// Registered once the page has loaded and the main thread is idle: the load can come before the
+// first frame is drawn, and neither the registration nor the worker's install should delay it.
+// Even the check for support waits, as the first look at navigator costs time.
+if (import.meta.env.PROD) {
+  addEventListener(
+    'load',
+    () => {
+      const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+      whenIdle(() => {
+        if ('serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js');
+      });
+    },
+    { once: true },
+  );
 }

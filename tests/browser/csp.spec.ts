@@ -77,6 +77,12 @@ test.describe('the content security policy', () => {
       script.textContent = 'window.ran.inline = true';
       document.head.append(script);
 
+      // The page's own <style> is allowed by its hash; one added later is not.
+      const sheet = document.createElement('style');
+      sheet.textContent = '.pd-shell { color: rgb(7, 8, 9) }';
+      document.head.append(sheet);
+      const sheetStyle = getComputedStyle(document.querySelector('.pd-shell') as Element).color;
+
       const styled = document.createElement('div');
       document.body.append(styled);
       styled.setAttribute('style', 'color: rgb(1, 2, 3)');
@@ -97,11 +103,19 @@ test.describe('the content security policy', () => {
         document.head.append(probe);
       });
       const { probe: refused } = window as unknown as { probe: Record<string, boolean> };
-      return { inline: ran.inline, refused, attributeStyle, propertyStyle, imageLoaded };
+      return {
+        inline: ran.inline,
+        refused,
+        sheetStyle,
+        attributeStyle,
+        propertyStyle,
+        imageLoaded,
+      };
     });
     expect(outcome).toEqual({
       inline: false,
       refused: { eval: true, function: true },
+      sheetStyle: 'rgba(0, 0, 0, 0.87)',
       attributeStyle: 'rgb(0, 0, 0)',
       propertyStyle: 'rgb(4, 5, 6)',
       imageLoaded: false,
@@ -109,7 +123,14 @@ test.describe('the content security policy', () => {
     // Violations are reported as tasks of their own: they may still be on their way.
     await expect
       .poll(async () => (await violations(page)).map((line) => line.split(' ')[0]).sort())
-      .toEqual(['img-src', 'script-src', 'script-src', 'script-src-elem', 'style-src-attr']);
+      .toEqual([
+        'img-src',
+        'script-src',
+        'script-src',
+        'script-src-elem',
+        'style-src-attr',
+        'style-src-elem',
+      ]);
   });
 
   test('keeps plugins out and the base URL fixed', async ({ page }) => {
@@ -129,5 +150,44 @@ test.describe('the content security policy', () => {
       'base-uri': "'none'",
     });
     expect(policy).not.toContain('unsafe');
+  });
+
+  test('allows inline script and style only by the hash of what the page holds', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const { policy, scripts, styles } = await page.evaluate(async () => {
+      const digest = async (text: string) => {
+        const bytes = new TextEncoder().encode(text);
+        const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        return `'sha256-${btoa(String.fromCharCode(...hash))}'`;
+      };
+      const inline = (selector: string) =>
+        Promise.all(
+          [...document.querySelectorAll(selector)]
+            .filter((element) => !element.hasAttribute('src'))
+            .map((element) => digest(element.textContent ?? '')),
+        );
+      return {
+        policy:
+          document
+            .querySelector('meta[http-equiv="Content-Security-Policy"]')
+            ?.getAttribute('content') ?? '',
+        scripts: await inline('script'),
+        styles: await inline('style'),
+      };
+    });
+    const sources = (directive: string) =>
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .find(([name]) => name === directive)
+        ?.slice(1)
+        .sort();
+    // The page's own: the font request and the stylesheet inlined at build.
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(styles.length).toBeGreaterThan(0);
+    expect(sources('script-src')).toEqual(["'self'", ...scripts].sort());
+    expect(sources('style-src')).toEqual(["'self'", ...styles].sort());
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Locale, swatches, Theme } from '../../toolkit';
 import { directionOf, resolveLocale } from '../../toolkit/core/locale';
-import { Swatch } from '../../toolkit/material/color';
+import { Color, Swatch } from '../../toolkit/material/color';
 
 describe('themes', () => {
   it('made from the same swatch are equal by value, and differ when a colour does', () => {
@@ -26,6 +26,54 @@ describe('themes', () => {
     expect([headlineMedium.fontSize, headlineMedium.fontWeight]).toEqual([34, 400]);
     expect([bodyMedium.fontSize, bodyMedium.fontWeight]).toEqual([14, 400]);
     expect([titleLarge.fontSize, titleLarge.fontWeight]).toEqual([20, 500]);
+  });
+});
+
+describe('colours from hex', () => {
+  it.each([
+    ['#2196f3', [33, 150, 243]],
+    ['#FAFAFA', [250, 250, 250]],
+    ['#000000', [0, 0, 0]],
+    ['#ffffff', [255, 255, 255]],
+  ])('reads %s', (hex, rgb) => {
+    const color = Color.hex(hex);
+    expect([color.red, color.green, color.blue, color.alpha]).toEqual([...rgb, 1]);
+  });
+
+  it.each([
+    '#fff',
+    '2196f3',
+    '#2196f',
+    '#2196f3a',
+    '#2196g3',
+    '#2196f ',
+    ' #2196f',
+    '#21 6f3',
+    '#-196f3',
+    '#+196f3',
+    '#_196f3',
+    '#0x96f3',
+    '',
+  ])('refuses %j', (hex) => {
+    expect(() => Color.hex(hex)).toThrow('not a colour');
+  });
+});
+
+describe('locale tags', () => {
+  it.each([
+    ['en-US', 'en', 'US'],
+    ['EN_us', 'en', 'US'],
+    ['zh-Hant-TW', 'zh', 'TW'],
+    ['es-419', 'es', '419'],
+    ['sr-Latn', 'sr', undefined],
+    ['de', 'de', undefined],
+    ['en-x-US', 'en', 'US'],
+    ['en-USA', 'en', undefined],
+    ['en-4a', 'en', undefined],
+    ['en-1234', 'en', undefined],
+  ])('%s reads as language %s, region %s', (tag, language, region) => {
+    const locale = Locale.parse(tag);
+    expect([locale.languageCode, locale.countryCode]).toEqual([language, region]);
   });
 });
 

@@ -12,9 +12,10 @@ export class Locale {
 
   /** Reads a BCP 47 tag such as "de-DE" or "zh-Hant-TW"; scripts and variants are dropped. */
   static parse(tag: string): Locale {
-    const [language = '', ...rest] = tag.split(/[-_]/);
-    const country = rest.find((part) => /^([a-z]{2}|\d{3})$/i.test(part));
-    return new Locale(language, country);
+    // String work, not patterns: this runs on the way to the first frame, where compiling a
+    // regular expression costs more than the whole parse.
+    const [language = '', ...rest] = tag.replaceAll('_', '-').split('-');
+    return new Locale(language, rest.find(isRegion));
   }
 
   /** The BCP 47 tag, such as "en-US". */
@@ -25,6 +26,13 @@ export class Locale {
   equals(other: Locale): boolean {
     return this.languageCode === other.languageCode && this.countryCode === other.countryCode;
   }
+}
+
+/** A region subtag: two letters (a country) or three digits (an area such as 419). */
+function isRegion(part: string): boolean {
+  const lower = part.toLowerCase();
+  const all = (from: string, to: string) => [...lower].every((c) => c >= from && c <= to);
+  return lower.length === 2 ? all('a', 'z') : lower.length === 3 && all('0', '9');
 }
 
 export type TextDirection = 'ltr' | 'rtl';

@@ -10,10 +10,14 @@ export class Color {
 
   /** Reads "#rrggbb". */
   static hex(value: string): Color {
-    const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value);
-    if (!match) throw new Error(`not a colour: ${value}`);
-    const [, r, g, b] = match as unknown as [string, string, string, string];
-    return new Color(Number.parseInt(r, 16), Number.parseInt(g, 16), Number.parseInt(b, 16));
+    // Number() takes nothing but hex digits after "0x" (and blanks around them, which the
+    // length and trim checks rule out); no pattern to compile for the palette at start-up.
+    const digits = value.slice(1);
+    const rgb = Number(`0x${digits}`);
+    if (value[0] !== '#' || digits.length !== 6 || digits.trim() !== digits || Number.isNaN(rgb)) {
+      throw new Error(`not a colour: ${value}`);
+    }
+    return new Color(rgb >> 16, (rgb >> 8) & 0xff, rgb & 0xff);
   }
 
   withAlpha(alpha: number): Color {
