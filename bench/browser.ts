@@ -86,7 +86,7 @@ export async function measureLongRun(
   });
 }
 
-type Bodies = Promise<{ kind: ByteKind; body: Buffer }>[];
+type Bodies = Promise<{ kind: ByteKind; body: Buffer; html: boolean }>[];
 
 /** Opens `url` as a phone with a slowed CPU and the probe in place, in a new browser process. */
 async function withPage<T>(
@@ -108,7 +108,8 @@ async function withPage<T>(
     const bodies: Bodies = [];
     page.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
-      bodies.push(response.body().then((body) => ({ kind: kindOf(type), body })));
+      const html = type.includes('text/html');
+      bodies.push(response.body().then((body) => ({ kind: kindOf(type), body, html })));
     });
     await page.goto(url, { waitUntil: 'load' });
     return await measure(page, cdp, bodies);
@@ -167,10 +168,29 @@ async function tally(bodies: Bodies): Promise<Bytes> {
     font: { raw: 0, gzip: 0 },
     other: { raw: 0, gzip: 0 },
   };
-  for (const { kind, body } of await Promise.all(bodies)) {
+  const add = (kind: ByteKind, body: Buffer) => {
     bytes[kind].raw += body.length;
     // Fonts are compressed already and are sent as they are.
     bytes[kind].gzip += kind === 'font' ? body.length : gzipSync(body, { level: 9 }).length;
+  };
+  for (const { kind, body, html } of await Promise.all(bodies)) {
+    if (!html) {
+      add(kind, body);
+      continue;
+    }
+    // Script and style inlined into a page weigh as script and style, not as the page.
+    let rest = body.toString('utf8');
+    for (const [tag, inlineKind] of [
+      ['script', 'js'],
+      ['style', 'css'],
+    ] as const) {
+      const element = new RegExp(`(<${tag}\\b(?![^>]*\\bsrc=)[^>]*>)([\\s\\S]*?)(</${tag}>)`, 'gi');
+      rest = rest.replace(element, (_whole, open: string, text: string, close: string) => {
+        add(inlineKind, Buffer.from(text));
+        return open + close;
+      });
+    }
+    add(kind, Buffer.from(rest));
   }
   return bytes;
 }
