@@ -139,6 +139,7 @@ abstract class BuildingElement extends Element {
   update(next: Component): void {
     const previous = this.component;
     this.component = next;
+    if (!this.dirty && !this.errorBox && next.buildsLike(previous)) return;
     this.didUpdate(previous);
     this.performBuild(null);
   }
