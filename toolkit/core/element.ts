@@ -11,7 +11,7 @@ import { ErrorBox } from './error-box';
 import type { Host, HostNode, Platform } from './host';
 import { type InheritedValue, Provide } from './inherited';
 import { Scheduler } from './scheduler';
-import { TextView, View } from './view';
+import { type Listener, TextView, View } from './view';
 
 type Providers = ReadonlyMap<InheritedValue<unknown>, ProvideElement>;
 
@@ -429,32 +429,44 @@ function moveElement(host: Host, element: Element, into: HostNode, before: HostN
   }
 }
 
+// A build mostly hands a view the same records as last time (constants, cached records, a
+// state object's listeners): those are passed over without a walk.
 function patchProperties(host: Host, node: HostNode, previous: View | null, next: View): void {
   if (previous?.className !== next.className) {
     host.setAttribute(node, 'class', next.className ?? null);
   }
-  patchRecord(previous?.attributes, next.attributes, (name, value) =>
-    host.setAttribute(node, name, value),
-  );
-  patchRecord(previous?.style, next.style, (name, value) => host.setStyle(node, name, value));
-  patchRecord(previous?.listeners, next.listeners, (name, value) =>
-    host.setListener(node, name, value),
-  );
+  if (previous?.attributes !== next.attributes) {
+    patchRecord(host, node, setAttribute, previous?.attributes, next.attributes);
+  }
+  if (previous?.style !== next.style)
+    patchRecord(host, node, setStyle, previous?.style, next.style);
+  if (previous?.listeners !== next.listeners) {
+    patchRecord(host, node, setListener, previous?.listeners, next.listeners);
+  }
 }
 
+type Setter<V> = (host: Host, node: HostNode, name: string, value: V | null) => void;
+
+const setAttribute: Setter<string> = (host, node, name, value) =>
+  host.setAttribute(node, name, value);
+const setStyle: Setter<string> = (host, node, name, value) => host.setStyle(node, name, value);
+const setListener: Setter<Listener> = (host, node, name, value) =>
+  host.setListener(node, name, value);
+
 function patchRecord<V>(
+  host: Host,
+  node: HostNode,
+  set: Setter<V>,
   previous: Readonly<Record<string, V>> | undefined,
   next: Readonly<Record<string, V>> | undefined,
-  set: (name: string, value: V | null) => void,
 ): void {
-  if (previous === next) return;
   if (next) {
     for (const name in next) {
       const value = next[name] as V;
-      if (previous?.[name] !== value) set(name, value);
+      if (previous?.[name] !== value) set(host, node, name, value);
     }
   }
   if (previous) {
-    for (const name in previous) if (!next || !(name in next)) set(name, null);
+    for (const name in previous) if (!next || !(name in next)) set(host, node, name, null);
   }
 }
