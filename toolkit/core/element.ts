@@ -160,11 +160,13 @@ abstract class BuildingElement extends Element {
       this.showError(error, before);
       return;
     }
-    const box = this.errorBox;
-    if (!box) {
-      this.child = reconcile(this, this.child, built, before);
-      return;
-    }
+    if (this.errorBox) this.recover(built);
+    else this.child = reconcile(this, this.child, built, before);
+  }
+
+  /** Puts the child back in the error box's place, brought up to date with `built`. */
+  private recover(built: Component): void {
+    const box = this.errorBox as Element;
     this.errorBox = null;
     if (this.child) moveElement(this.tree.host, this.child, this.hostParent, box.node);
     this.child = reconcile(this, this.child, built, box.node);
@@ -253,7 +255,7 @@ class ProvideElement extends BuildingElement {
   override update(next: Component): void {
     const previous = this.component as Provide<unknown>;
     const value = (next as Provide<unknown>).value;
-    if (!previous.of.equals(previous.value, value)) {
+    if (value !== previous.value && !previous.of.equals(previous.value, value)) {
       for (const dependent of this.dependents) dependent.markNeedsRebuild();
     }
     super.update(next);
@@ -303,10 +305,21 @@ class ViewElement extends Element {
 
   private reconcileChildren(next: readonly Component[]): Element[] {
     const old = this.children;
-    if (old.length === next.length && old.every((element, i) => canUpdate(element, next[i]))) {
-      for (let i = 0; i < old.length; i++) updateElement(old[i] as Element, next[i] as Component);
-      return old;
+    const count = old.length;
+    if (count === next.length) {
+      let same = 0;
+      while (same < count && canUpdate(old[same] as Element, next[same])) same++;
+      if (same === count) {
+        for (let i = 0; i < count; i++) updateElement(old[i] as Element, next[i] as Component);
+        return old;
+      }
     }
+    return this.rearrangeChildren(next);
+  }
+
+  /** Children added, removed, moved or replaced: matched by place, then by key. */
+  private rearrangeChildren(next: readonly Component[]): Element[] {
+    const old = this.children;
     const host = this.tree.host;
     const node = this.node;
     const unused = new Set(old);

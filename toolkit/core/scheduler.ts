@@ -47,8 +47,9 @@ export class Scheduler {
     this.flushing = true;
     try {
       while (this.dirty.length > 0) {
-        const batch = this.dirty.sort(byDepth);
+        const batch = this.dirty;
         this.dirty = [];
+        if (batch.length > 1) batch.sort(byDepth);
         for (const element of batch) {
           if (!element.dirty || !element.attached) continue;
           try {
