@@ -33,27 +33,25 @@ export class PageFrame extends StatelessComponent {
 
   build(context: BuildContext): Component {
     const bodyMedium = lookUpTheme(context).textTheme.bodyMedium;
-    const parts: Component[] = [];
-    if (this.appBar) parts.push(this.appBar);
-    parts.push(
-      new View({
-        tag: 'main',
-        className: 'pd-page-body',
-        // What changes in the body, such as a count after a press, is read out when the user
-        // is idle.
-        attributes: bodyAttributes,
-        children: this.body ? [this.body] : [],
-      }),
-    );
-    if (this.floatingActionButton) {
-      parts.push(
-        new View({
-          tag: 'div',
-          className: 'pd-page-fab',
-          children: [this.floatingActionButton],
-        }),
-      );
-    }
+    const { appBar, body, floatingActionButton } = this;
+    const main = new View({
+      tag: 'main',
+      className: 'pd-page-body',
+      // What changes in the body, such as a count after a press, is read out when the user
+      // is idle.
+      attributes: bodyAttributes,
+      children: body ? [body] : [],
+    });
+    const fab = floatingActionButton
+      ? new View({ tag: 'div', className: 'pd-page-fab', children: [floatingActionButton] })
+      : null;
+    const parts: Component[] = appBar
+      ? fab
+        ? [appBar, main, fab]
+        : [appBar, main]
+      : fab
+        ? [main, fab]
+        : [main];
     return defaultTextStyleValue.provide(
       bodyMedium,
       // The end side follows the reading direction that the app shell sets on its node.
