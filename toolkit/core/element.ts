@@ -63,10 +63,14 @@ export abstract class Element implements BuildContext {
   lookUp<T>(value: InheritedValue<T>): T {
     const provider = this.providers?.get(value as InheritedValue<unknown>);
     if (!provider) return value.fallbackInEffect();
+    if (!this.dependencies?.has(provider)) this.dependOn(provider);
+    return (provider.component as Provide<T>).value;
+  }
+
+  private dependOn(provider: ProvideElement): void {
     provider.dependents.add(this);
     this.dependencies ??= new Set();
     this.dependencies.add(provider);
-    return (provider.component as Provide<T>).value;
   }
 
   /** Places this element under `parent` and builds it; its node goes before `before`. */
@@ -207,15 +211,16 @@ export class StatefulElement extends BuildingElement implements StateHolder {
   }
 
   protected produce(): Component {
-    let state = this.state;
-    if (!state) {
-      // Made on the first build; a createState that threw is tried again on the next one.
-      state = (this.component as StatefulComponent).createState();
-      state[holderOf] = this;
-      this.state = state;
-      state.didAttach();
-    }
-    return state.build(this);
+    // Made on the first build; a createState that threw is tried again on the next one.
+    return (this.state ?? this.attachState()).build(this);
+  }
+
+  private attachState(): StateObject {
+    const state = (this.component as StatefulComponent).createState();
+    state[holderOf] = this;
+    this.state = state;
+    state.didAttach();
+    return state;
   }
 
   protected override didUpdate(previous: Component): void {
