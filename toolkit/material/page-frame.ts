@@ -1,7 +1,5 @@
-import { type BuildContext, type Component, StatelessComponent } from '../core/component';
+import { type Component, StatelessComponent } from '../core/component';
 import { View } from '../core/view';
-import { defaultTextStyleValue } from './text';
-import { lookUpTheme } from './theme';
 import './page-frame.css';
 
 export interface PageFrameOptions {
@@ -17,7 +15,7 @@ const bodyAttributes = { 'aria-live': 'polite' } as const;
 /**
  * The Material page: the top app bar above the body, and the floating action button 16 px in
  * from the end edge and up from the bottom edge of the area the system leaves free. Texts in it
- * default to the theme's body-medium style.
+ * default to the theme's body-medium style, as the app shell makes it for everything below it.
  */
 export class PageFrame extends StatelessComponent {
   readonly appBar: Component | undefined;
@@ -31,8 +29,7 @@ export class PageFrame extends StatelessComponent {
     this.floatingActionButton = options.floatingActionButton;
   }
 
-  build(context: BuildContext): Component {
-    const bodyMedium = lookUpTheme(context).textTheme.bodyMedium;
+  build(): Component {
     const { appBar, body, floatingActionButton } = this;
     const main = new View({
       tag: 'main',
@@ -52,10 +49,7 @@ export class PageFrame extends StatelessComponent {
       : fab
         ? [main, fab]
         : [main];
-    return defaultTextStyleValue.provide(
-      bodyMedium,
-      // The end side follows the reading direction that the app shell sets on its node.
-      new View({ tag: 'div', className: 'pd-page', children: parts }),
-    );
+    // The end side follows the reading direction that the app shell sets on its node.
+    return new View({ tag: 'div', className: 'pd-page', children: parts });
   }
 }
