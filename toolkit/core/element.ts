@@ -300,7 +300,8 @@ class ViewElement extends Element {
     const previous = this.component as View;
     const view = next as View;
     this.component = view;
-    patchProperties(this.tree.host, this.node, previous, view);
+    // Updated only once built, so the node is there.
+    patchProperties(this.tree.host, this.hostNode as HostNode, previous, view);
     this.children = this.reconcileChildren(view.children);
   }
 
@@ -380,7 +381,9 @@ class TextElement extends Element {
 
   update(next: Component): void {
     const text = (next as TextView).text;
-    if (text !== (this.component as TextView).text) this.tree.host.setText(this.node, text);
+    if (text !== (this.component as TextView).text) {
+      this.tree.host.setText(this.hostNode as HostNode, text);
+    }
     this.component = next;
   }
 
