@@ -286,7 +286,7 @@ class ViewElement extends Element {
     const host = this.tree.host;
     const node = host.createNode(view.tag, view.namespace);
     this.hostNode = node;
-    patchProperties(host, node, null, view);
+    setProperties(host, node, view);
     // The subtree is built off-screen and put in place with one insertion.
     for (const child of view.children) {
       const element = createElement(child);
@@ -314,7 +314,7 @@ class ViewElement extends Element {
     const count = old.length;
     if (count === next.length) {
       let same = 0;
-      while (same < count && canUpdate(old[same] as Element, next[same])) same++;
+      while (same < count && canUpdate(old[same] as Element, next[same] as Component)) same++;
       if (same === count) {
         for (let i = 0; i < count; i++) updateElement(old[i] as Element, next[i] as Component);
         return old;
@@ -400,9 +400,9 @@ function createElement(component: Component): Element {
 }
 
 /** Whether `element` can take `next` in place instead of being replaced. */
-function canUpdate(element: Element, next: Component | undefined): next is Component {
+function canUpdate(element: Element, next: Component): boolean {
   const current = element.component;
-  if (!next || current.constructor !== next.constructor || current.key !== next.key) return false;
+  if (current.constructor !== next.constructor || current.key !== next.key) return false;
   if (current instanceof View) {
     const view = next as View;
     return current.tag === view.tag && current.namespace === view.namespace;
@@ -450,19 +450,25 @@ function moveElement(host: Host, element: Element, into: HostNode, before: HostN
   }
 }
 
+function setProperties(host: Host, node: HostNode, view: View): void {
+  if (view.className !== undefined) host.setAttribute(node, 'class', view.className);
+  patchRecord(host, node, setAttribute, undefined, view.attributes);
+  patchRecord(host, node, setStyle, undefined, view.style);
+  patchRecord(host, node, setListener, undefined, view.listeners);
+}
+
 // A build mostly hands a view the same records as last time (constants, cached records, a
 // state object's listeners): those are passed over without a walk.
-function patchProperties(host: Host, node: HostNode, previous: View | null, next: View): void {
-  if (previous?.className !== next.className) {
+function patchProperties(host: Host, node: HostNode, previous: View, next: View): void {
+  if (previous.className !== next.className) {
     host.setAttribute(node, 'class', next.className ?? null);
   }
-  if (previous?.attributes !== next.attributes) {
-    patchRecord(host, node, setAttribute, previous?.attributes, next.attributes);
+  if (previous.attributes !== next.attributes) {
+    patchRecord(host, node, setAttribute, previous.attributes, next.attributes);
   }
-  if (previous?.style !== next.style)
-    patchRecord(host, node, setStyle, previous?.style, next.style);
-  if (previous?.listeners !== next.listeners) {
-    patchRecord(host, node, setListener, previous?.listeners, next.listeners);
+  if (previous.style !== next.style) patchRecord(host, node, setStyle, previous.style, next.style);
+  if (previous.listeners !== next.listeners) {
+    patchRecord(host, node, setListener, previous.listeners, next.listeners);
   }
 }
 
