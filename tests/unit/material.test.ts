@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  AppShell,
   type Component,
   FloatingActionButton,
   Icon,
   Locale,
   MaterialIcons,
+  PageFrame,
   StatefulComponent,
   StateObject,
   swatches,
+  Text,
   Theme,
+  TopAppBar,
 } from '../../toolkit';
 import { directionOf, resolveLocale } from '../../toolkit/core/locale';
 import { Swatch } from '../../toolkit/material/color';
@@ -116,5 +120,32 @@ describe('the floating action button', () => {
     app.frame();
     app.tap(app.findByLabel('Add'));
     expect(page.presses).toEqual([1, 3]);
+  });
+});
+
+describe('texts in a page', () => {
+  it("default to the shell's theme's body-medium style, and the title to title-large", () => {
+    const base = Theme.fromSwatch(swatches.blue);
+    const { bodyMedium, titleLarge } = base.textTheme;
+    const theme = new Theme({
+      colorScheme: base.colorScheme,
+      textTheme: {
+        ...base.textTheme,
+        bodyMedium: bodyMedium.with({ fontSize: 18 }),
+        titleLarge: titleLarge.with({ fontSize: 24 }),
+      },
+    });
+    const app = Harness.mount(
+      new AppShell({
+        title: 'Texts',
+        theme,
+        home: new PageFrame({
+          appBar: new TopAppBar({ title: new Text({ text: 'Title' }) }),
+          body: new Text({ text: 'Body' }),
+        }),
+      }),
+    ).frame();
+    expect(app.findByText('Body').style.get('font-size')).toBe('1.125rem');
+    expect(app.findByText('Title').style.get('font-size')).toBe('1.5rem');
   });
 });
