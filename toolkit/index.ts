@@ -1,5 +1,11 @@
 export type { BuildContext } from './core/component';
-export { Component, StatefulComponent, StatelessComponent, StateObject } from './core/component';
+export {
+  buildsAlike,
+  Component,
+  StatefulComponent,
+  StatelessComponent,
+  StateObject,
+} from './core/component';
 export type { Host, HostNode, Platform } from './core/host';
 export { InheritedValue, Provide } from './core/inherited';
 export type { TextDirection } from './core/locale';

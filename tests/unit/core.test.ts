@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type BuildContext,
+  buildsAlike,
   type Component,
   InheritedValue,
   StatefulComponent,
@@ -179,14 +180,98 @@ describe('the live tree', () => {
   it('does not rebuild an identical description unless it is dirty', () => {
     const shared = new Label('shared');
     const app = mount(
-      new Parent(() => new View({ tag: 'div', children: [shared, new Label('fresh')] })),
+      new Parent((p) => new View({ tag: 'div', children: [shared, new Label(`v${p.version}`)] })),
     );
     log.length = 0;
 
     app.stateOf<ParentState>(Parent).bump();
     app.frame();
 
-    expect(log).toEqual(['Parent', 'Label fresh']);
+    expect(log).toEqual(['Parent', 'Label v1']);
+  });
+
+  it('does not rebuild a new description that builds like the last, unless it is dirty', () => {
+    // Compares its name, and its child through the child's own comparison.
+    class Frame extends StatefulComponent {
+      constructor(
+        readonly name: string,
+        readonly child: Component,
+      ) {
+        super();
+      }
+      override buildsLike(previous: Frame): boolean {
+        return this.name === previous.name && buildsAlike(this.child, previous.child);
+      }
+      createState(): FrameState {
+        return new FrameState();
+      }
+    }
+    class FrameState extends StateObject<Frame> {
+      build(): Component {
+        log.push(`Frame ${this.component.name}`);
+        return new View({ tag: 'section', children: [this.component.child] });
+      }
+    }
+    class Tag extends Label {
+      override buildsLike(previous: Tag): boolean {
+        return this.text === previous.text;
+      }
+    }
+
+    const cases: {
+      what: string;
+      next: (version: number) => Component;
+      dirty?: boolean;
+      built: string[];
+    }[] = [
+      { what: 'same fields', next: () => new Frame('f', new Tag('t')), built: [] },
+      {
+        what: 'a field differs',
+        next: (v) => new Frame(`f${v}`, new Tag('t')),
+        built: ['Frame f1'],
+      },
+      {
+        what: 'a field of the child differs',
+        next: (v) => new Frame('f', new Tag(`t${v}`)),
+        built: ['Frame f', 'Label t1'],
+      },
+      {
+        what: 'a child of another class',
+        next: (v) => new Frame('f', v ? new Label('t') : new Tag('t')),
+        built: ['Frame f', 'Label t'],
+      },
+      {
+        what: 'a class that does not compare',
+        next: () => new Frame('f', new Label('t')),
+        built: ['Frame f', 'Label t'],
+      },
+      {
+        what: 'the element is dirty',
+        next: () => new Frame('f', new Tag('t')),
+        dirty: true,
+        built: ['Frame f'],
+      },
+    ];
+    for (const { what, next, dirty, built } of cases) {
+      let latest: Component | null = null;
+      const app = mount(
+        new Parent((p) => {
+          latest = next(p.version);
+          return latest;
+        }),
+      );
+      const state = app.stateOf<FrameState>(Frame);
+      log.length = 0;
+
+      if (dirty) state.requestChange(() => {});
+      app.stateOf<ParentState>(Parent).bump();
+      app.frame();
+
+      expect(log, what).toEqual(['Parent', ...built]);
+      expect(app.stateOf<FrameState>(Frame), what).toBe(state);
+      // Built or not, the place holds the newest description.
+      expect(state.component, what).toBe(latest);
+    }
   });
 
   it('keeps the state objects of keyed children when they move', () => {

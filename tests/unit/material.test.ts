@@ -1,7 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { Locale, swatches, Theme } from '../../toolkit';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AppShell,
+  type Component,
+  FloatingActionButton,
+  Icon,
+  Locale,
+  MaterialIcons,
+  PageFrame,
+  StatefulComponent,
+  StateObject,
+  swatches,
+  Text,
+  Theme,
+  TopAppBar,
+} from '../../toolkit';
 import { directionOf, resolveLocale } from '../../toolkit/core/locale';
 import { Color, Swatch } from '../../toolkit/material/color';
+import { Harness } from '../../toolkit/testing';
 
 describe('themes', () => {
   it('made from the same swatch are equal by value, and differ when a colour does', () => {
@@ -96,5 +111,89 @@ describe('locale resolution', () => {
     expect(directionOf(new Locale('ar', 'EG'))).toBe('rtl');
     expect(directionOf(Locale.parse('he'))).toBe('rtl');
     expect(directionOf(new Locale('en', 'US'))).toBe('ltr');
+  });
+});
+
+describe('the floating action button', () => {
+  const plus = new Icon({ glyph: MaterialIcons.add });
+
+  /** A page that makes a new button, with a new handler, on each build. */
+  class Page extends StatefulComponent {
+    createState(): PageState {
+      return new PageState();
+    }
+  }
+  class PageState extends StateObject<Page> {
+    version = 0;
+    enabled = true;
+    readonly presses: number[] = [];
+    change(enabled: boolean): void {
+      this.requestChange(() => {
+        this.version += 1;
+        this.enabled = enabled;
+      });
+    }
+    build(): Component {
+      const version = this.version;
+      const press = () => {
+        this.presses.push(version);
+      };
+      return new FloatingActionButton(
+        this.enabled
+          ? { tooltip: 'Add', onPressed: press, child: plus }
+          : { tooltip: 'Add', child: plus },
+      );
+    }
+  }
+
+  it('takes a new handler without a build and calls the newest; being disabled builds', () => {
+    const app = Harness.mount(new Page()).frame();
+    const page = app.stateOf<PageState>(Page);
+    const build = vi.spyOn(app.stateOf(FloatingActionButton), 'build');
+
+    page.change(true);
+    app.frame();
+    expect(build).not.toHaveBeenCalled();
+    app.tap(app.findByLabel('Add'));
+    expect(page.presses).toEqual([1]);
+
+    page.change(false);
+    app.frame();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(app.findByLabel('Add').attributes.has('disabled')).toBe(true);
+    app.tap(app.findByLabel('Add'));
+    expect(page.presses).toEqual([1]);
+
+    page.change(true);
+    app.frame();
+    app.tap(app.findByLabel('Add'));
+    expect(page.presses).toEqual([1, 3]);
+  });
+});
+
+describe('texts in a page', () => {
+  it("default to the shell's theme's body-medium style, and the title to title-large", () => {
+    const base = Theme.fromSwatch(swatches.blue);
+    const { bodyMedium, titleLarge } = base.textTheme;
+    const theme = new Theme({
+      colorScheme: base.colorScheme,
+      textTheme: {
+        ...base.textTheme,
+        bodyMedium: bodyMedium.with({ fontSize: 18 }),
+        titleLarge: titleLarge.with({ fontSize: 24 }),
+      },
+    });
+    const app = Harness.mount(
+      new AppShell({
+        title: 'Texts',
+        theme,
+        home: new PageFrame({
+          appBar: new TopAppBar({ title: new Text({ text: 'Title' }) }),
+          body: new Text({ text: 'Body' }),
+        }),
+      }),
+    ).frame();
+    expect(app.findByText('Body').style.get('font-size')).toBe('1.125rem');
+    expect(app.findByText('Title').style.get('font-size')).toBe('1.5rem');
   });
 });

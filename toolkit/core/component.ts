@@ -13,6 +13,26 @@ export abstract class Component {
   constructor(options?: { readonly key?: unknown }) {
     this.key = options?.key;
   }
+
+  /**
+   * Whether building this description would give what building `previous`, a description of
+   * the same class and key in the same place, gave: then the live tree keeps that and builds
+   * nothing. Classes whose parents make them anew with the same fields on every build say so
+   * here; the others are always built again.
+   */
+  buildsLike(_previous: this): boolean {
+    return false;
+  }
+}
+
+/** Whether description `next` in the place of `previous` builds alike (see `buildsLike`). */
+export function buildsAlike(next: Component, previous: Component): boolean {
+  return (
+    next === previous ||
+    (next.constructor === previous.constructor &&
+      next.key === previous.key &&
+      next.buildsLike(previous))
+  );
 }
 
 /** A component whose look follows from its fields and the inherited values it reads. */

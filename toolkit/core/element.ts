@@ -11,7 +11,7 @@ import { ErrorBox } from './error-box';
 import type { Host, HostNode, Platform } from './host';
 import { type InheritedValue, Provide } from './inherited';
 import { Scheduler } from './scheduler';
-import { TextView, View } from './view';
+import { type Listener, TextView, View } from './view';
 
 type Providers = ReadonlyMap<InheritedValue<unknown>, ProvideElement>;
 
@@ -63,10 +63,14 @@ export abstract class Element implements BuildContext {
   lookUp<T>(value: InheritedValue<T>): T {
     const provider = this.providers?.get(value as InheritedValue<unknown>);
     if (!provider) return value.fallbackInEffect();
+    if (!this.dependencies?.has(provider)) this.dependOn(provider);
+    return (provider.component as Provide<T>).value;
+  }
+
+  private dependOn(provider: ProvideElement): void {
     provider.dependents.add(this);
     this.dependencies ??= new Set();
     this.dependencies.add(provider);
-    return (provider.component as Provide<T>).value;
   }
 
   /** Places this element under `parent` and builds it; its node goes before `before`. */
@@ -139,6 +143,7 @@ abstract class BuildingElement extends Element {
   update(next: Component): void {
     const previous = this.component;
     this.component = next;
+    if (!this.dirty && !this.errorBox && next.buildsLike(previous)) return;
     this.didUpdate(previous);
     this.performBuild(null);
   }
@@ -159,11 +164,13 @@ abstract class BuildingElement extends Element {
       this.showError(error, before);
       return;
     }
-    const box = this.errorBox;
-    if (!box) {
-      this.child = reconcile(this, this.child, built, before);
-      return;
-    }
+    if (this.errorBox) this.recover(built);
+    else this.child = reconcile(this, this.child, built, before);
+  }
+
+  /** Puts the child back in the error box's place, brought up to date with `built`. */
+  private recover(built: Component): void {
+    const box = this.errorBox as Element;
     this.errorBox = null;
     if (this.child) moveElement(this.tree.host, this.child, this.hostParent, box.node);
     this.child = reconcile(this, this.child, built, box.node);
@@ -204,15 +211,16 @@ export class StatefulElement extends BuildingElement implements StateHolder {
   }
 
   protected produce(): Component {
-    let state = this.state;
-    if (!state) {
-      // Made on the first build; a createState that threw is tried again on the next one.
-      state = (this.component as StatefulComponent).createState();
-      state[holderOf] = this;
-      this.state = state;
-      state.didAttach();
-    }
-    return state.build(this);
+    // Made on the first build; a createState that threw is tried again on the next one.
+    return (this.state ?? this.attachState()).build(this);
+  }
+
+  private attachState(): StateObject {
+    const state = (this.component as StatefulComponent).createState();
+    state[holderOf] = this;
+    this.state = state;
+    state.didAttach();
+    return state;
   }
 
   protected override didUpdate(previous: Component): void {
@@ -252,7 +260,7 @@ class ProvideElement extends BuildingElement {
   override update(next: Component): void {
     const previous = this.component as Provide<unknown>;
     const value = (next as Provide<unknown>).value;
-    if (!previous.of.equals(previous.value, value)) {
+    if (value !== previous.value && !previous.of.equals(previous.value, value)) {
       for (const dependent of this.dependents) dependent.markNeedsRebuild();
     }
     super.update(next);
@@ -278,7 +286,7 @@ class ViewElement extends Element {
     const host = this.tree.host;
     const node = host.createNode(view.tag, view.namespace);
     this.hostNode = node;
-    patchProperties(host, node, null, view);
+    setProperties(host, node, view);
     // The subtree is built off-screen and put in place with one insertion.
     for (const child of view.children) {
       const element = createElement(child);
@@ -292,7 +300,8 @@ class ViewElement extends Element {
     const previous = this.component as View;
     const view = next as View;
     this.component = view;
-    patchProperties(this.tree.host, this.node, previous, view);
+    // Updated only once built, so the node is there.
+    patchProperties(this.tree.host, this.hostNode as HostNode, previous, view);
     this.children = this.reconcileChildren(view.children);
   }
 
@@ -302,10 +311,21 @@ class ViewElement extends Element {
 
   private reconcileChildren(next: readonly Component[]): Element[] {
     const old = this.children;
-    if (old.length === next.length && old.every((element, i) => canUpdate(element, next[i]))) {
-      for (let i = 0; i < old.length; i++) updateElement(old[i] as Element, next[i] as Component);
-      return old;
+    const count = old.length;
+    if (count === next.length) {
+      let same = 0;
+      while (same < count && canUpdate(old[same] as Element, next[same] as Component)) same++;
+      if (same === count) {
+        for (let i = 0; i < count; i++) updateElement(old[i] as Element, next[i] as Component);
+        return old;
+      }
     }
+    return this.rearrangeChildren(next);
+  }
+
+  /** Children added, removed, moved or replaced: matched by place, then by key. */
+  private rearrangeChildren(next: readonly Component[]): Element[] {
+    const old = this.children;
     const host = this.tree.host;
     const node = this.node;
     const unused = new Set(old);
@@ -361,7 +381,9 @@ class TextElement extends Element {
 
   update(next: Component): void {
     const text = (next as TextView).text;
-    if (text !== (this.component as TextView).text) this.tree.host.setText(this.node, text);
+    if (text !== (this.component as TextView).text) {
+      this.tree.host.setText(this.hostNode as HostNode, text);
+    }
     this.component = next;
   }
 
@@ -378,9 +400,9 @@ function createElement(component: Component): Element {
 }
 
 /** Whether `element` can take `next` in place instead of being replaced. */
-function canUpdate(element: Element, next: Component | undefined): next is Component {
+function canUpdate(element: Element, next: Component): boolean {
   const current = element.component;
-  if (!next || current.constructor !== next.constructor || current.key !== next.key) return false;
+  if (current.constructor !== next.constructor || current.key !== next.key) return false;
   if (current instanceof View) {
     const view = next as View;
     return current.tag === view.tag && current.namespace === view.namespace;
@@ -428,32 +450,50 @@ function moveElement(host: Host, element: Element, into: HostNode, before: HostN
   }
 }
 
-function patchProperties(host: Host, node: HostNode, previous: View | null, next: View): void {
-  if (previous?.className !== next.className) {
-    host.setAttribute(node, 'class', next.className ?? null);
-  }
-  patchRecord(previous?.attributes, next.attributes, (name, value) =>
-    host.setAttribute(node, name, value),
-  );
-  patchRecord(previous?.style, next.style, (name, value) => host.setStyle(node, name, value));
-  patchRecord(previous?.listeners, next.listeners, (name, value) =>
-    host.setListener(node, name, value),
-  );
+function setProperties(host: Host, node: HostNode, view: View): void {
+  if (view.className !== undefined) host.setAttribute(node, 'class', view.className);
+  patchRecord(host, node, setAttribute, undefined, view.attributes);
+  patchRecord(host, node, setStyle, undefined, view.style);
+  patchRecord(host, node, setListener, undefined, view.listeners);
 }
 
+// A build mostly hands a view the same records as last time (constants, cached records, a
+// state object's listeners): those are passed over without a walk.
+function patchProperties(host: Host, node: HostNode, previous: View, next: View): void {
+  if (previous.className !== next.className) {
+    host.setAttribute(node, 'class', next.className ?? null);
+  }
+  if (previous.attributes !== next.attributes) {
+    patchRecord(host, node, setAttribute, previous.attributes, next.attributes);
+  }
+  if (previous.style !== next.style) patchRecord(host, node, setStyle, previous.style, next.style);
+  if (previous.listeners !== next.listeners) {
+    patchRecord(host, node, setListener, previous.listeners, next.listeners);
+  }
+}
+
+type Setter<V> = (host: Host, node: HostNode, name: string, value: V | null) => void;
+
+const setAttribute: Setter<string> = (host, node, name, value) =>
+  host.setAttribute(node, name, value);
+const setStyle: Setter<string> = (host, node, name, value) => host.setStyle(node, name, value);
+const setListener: Setter<Listener> = (host, node, name, value) =>
+  host.setListener(node, name, value);
+
 function patchRecord<V>(
+  host: Host,
+  node: HostNode,
+  set: Setter<V>,
   previous: Readonly<Record<string, V>> | undefined,
   next: Readonly<Record<string, V>> | undefined,
-  set: (name: string, value: V | null) => void,
 ): void {
-  if (previous === next) return;
   if (next) {
     for (const name in next) {
       const value = next[name] as V;
-      if (previous?.[name] !== value) set(name, value);
+      if (previous?.[name] !== value) set(host, node, name, value);
     }
   }
   if (previous) {
-    for (const name in previous) if (!next || !(name in next)) set(name, null);
+    for (const name in previous) if (!next || !(name in next)) set(host, node, name, null);
   }
 }

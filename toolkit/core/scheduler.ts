@@ -47,21 +47,24 @@ export class Scheduler {
     this.flushing = true;
     try {
       while (this.dirty.length > 0) {
-        const batch = this.dirty.sort(byDepth);
+        const batch = this.dirty;
         this.dirty = [];
-        for (const element of batch) {
-          if (!element.dirty || !element.attached) continue;
-          try {
-            element.rebuild();
-          } catch (error) {
-            // Build errors are caught per element; this is a fault of the host itself. Keep going
-            // so one broken element does not stop the rest of the frame.
-            this.host.reportError(error, 'rebuild');
-          }
-        }
+        if (batch.length > 1) batch.sort(byDepth);
+        for (let i = 0; i < batch.length; i++) this.rebuild(batch[i] as Rebuildable);
       }
     } finally {
       this.flushing = false;
+    }
+  }
+
+  private rebuild(element: Rebuildable): void {
+    if (!element.dirty || !element.attached) return;
+    try {
+      element.rebuild();
+    } catch (error) {
+      // Build errors are caught per element; this is a fault of the host itself. Keep going
+      // so one broken element does not stop the rest of the frame.
+      this.host.reportError(error, 'rebuild');
     }
   }
 }

@@ -38,9 +38,11 @@ export class View extends Component {
     this.attributes = options.attributes;
     this.style = options.style;
     this.listeners = options.listeners;
-    this.children = options.children ?? [];
+    this.children = options.children ?? noChildren;
   }
 }
+
+const noChildren: readonly Component[] = [];
 
 /** A run of text in the host's tree. */
 export class TextView extends Component {

@@ -76,8 +76,9 @@ export function createDomHost(container: Element): Host {
     },
     nextSibling: (node) => (node as Node).nextSibling as HostNode | null,
     queueTask: (task) => queueMicrotask(task),
+    // The callback takes no arguments and ignores the frame's time stamp: no wrapper per frame.
     requestFrame(callback) {
-      window.requestAnimationFrame(() => callback());
+      window.requestAnimationFrame(callback);
     },
     reportError(error, where) {
       console.error(`${where} failed:`, error);

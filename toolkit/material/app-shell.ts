@@ -1,6 +1,7 @@
 import { type BuildContext, type Component, StatelessComponent } from '../core/component';
 import { directionOf, directionValue, Locale, localeValue, resolveLocale } from '../core/locale';
 import { View } from '../core/view';
+import { defaultTextStyleValue } from './text';
 import { type Theme, themeProperties, themeValue } from './theme';
 import './fonts.css';
 import './app-shell.css';
@@ -21,9 +22,10 @@ const englishUS: readonly Locale[] = [new Locale('en', 'US')];
 
 /**
  * The application shell: shows the home page, makes the theme and the locale in effect for
- * everything below it, and on every build hands the title and the theme's primary colour (fully
- * opaque) to the system's task switcher. The theme is always light, whatever the system's
- * brightness; a change of theme moves every themed colour over 200 ms, linearly.
+ * everything below it (texts default to the theme's body-medium style), and on every build
+ * hands the title and the theme's primary colour (fully opaque) to the system's task switcher.
+ * The theme is always light, whatever the system's brightness; a change of theme moves every
+ * themed colour over 200 ms, linearly.
  */
 export class AppShell extends StatelessComponent {
   readonly title: string;
@@ -53,9 +55,12 @@ export class AppShell extends StatelessComponent {
       style: themeProperties(theme),
       children: [this.home],
     });
+    // Texts default to the theme's body-medium style, here rather than in each page, which
+    // then builds no provider of its own.
+    const texts = defaultTextStyleValue.provide(theme.textTheme.bodyMedium, surface);
     return localeValue.provide(
       locale,
-      directionValue.provide(direction, themeValue.provide(theme, surface)),
+      directionValue.provide(direction, themeValue.provide(theme, texts)),
     );
   }
 }

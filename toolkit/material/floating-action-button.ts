@@ -1,6 +1,5 @@
-import { type Component, StatelessComponent } from '../core/component';
-import type { Listener } from '../core/view';
-import { View } from '../core/view';
+import { buildsAlike, type Component, StatefulComponent, StateObject } from '../core/component';
+import { type Listener, View } from '../core/view';
 import { inkLayer, inkListeners } from './ink';
 import { Tooltip } from './tooltip';
 import './floating-action-button.css';
@@ -22,7 +21,7 @@ const disabledAttributes = { type: 'button', disabled: '' } as const;
  * The regular (56 px, round) floating action button. A press is a click: a tap, a mouse click
  * released on the button, or Enter or Space; it shows the ink ripple.
  */
-export class FloatingActionButton extends StatelessComponent {
+export class FloatingActionButton extends StatefulComponent {
   readonly child: Component;
   readonly tooltip: string | undefined;
   readonly onPressed: (() => void) | undefined;
@@ -34,21 +33,39 @@ export class FloatingActionButton extends StatelessComponent {
     this.onPressed = options.onPressed;
   }
 
+  // A press calls the handler of the newest description, so a new handler alone, such as a
+  // closure made anew on each build of the parent, needs no build.
+  override buildsLike(previous: FloatingActionButton): boolean {
+    return (
+      this.tooltip === previous.tooltip &&
+      !this.onPressed === !previous.onPressed &&
+      buildsAlike(this.child, previous.child)
+    );
+  }
+
+  createState(): FloatingActionButtonState {
+    return new FloatingActionButtonState();
+  }
+}
+
+class FloatingActionButtonState extends StateObject<FloatingActionButton> {
+  private readonly listeners: Readonly<Record<string, Listener>> = {
+    ...inkListeners,
+    click: () => this.component.onPressed?.(),
+  };
+
   build(): Component {
-    const { tooltip, onPressed } = this;
-    let attributes: Readonly<Record<string, string>> = onPressed
-      ? enabledAttributes
-      : disabledAttributes;
-    if (tooltip !== undefined) attributes = { ...attributes, 'aria-label': tooltip };
-    const listeners: Record<string, Listener> = {};
-    if (onPressed) Object.assign(listeners, inkListeners, { click: () => onPressed() });
+    const { tooltip, onPressed, child } = this.component;
+    const attributes = onPressed ? enabledAttributes : disabledAttributes;
     const button = new View({
       tag: 'button',
       className: 'pd-fab',
-      attributes,
-      listeners,
-      children: [inkLayer, this.child],
+      attributes: tooltip === undefined ? attributes : { ...attributes, 'aria-label': tooltip },
+      listeners: onPressed ? this.listeners : noListeners,
+      children: [inkLayer, child],
     });
     return tooltip === undefined ? button : new Tooltip({ message: tooltip, child: button });
   }
 }
+
+const noListeners: Readonly<Record<string, Listener>> = {};

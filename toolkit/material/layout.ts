@@ -1,18 +1,18 @@
-import { type Component, StatelessComponent } from '../core/component';
+import type { Component } from '../core/component';
 import { View } from '../core/view';
 import './layout.css';
 
-/** Places its one child in the middle of the space it is given. */
-export class Centered extends StatelessComponent {
-  readonly child: Component;
+// The layouts are host nodes with a class and nothing to build: a parent's rebuild patches them
+// in place, with no build of their own in between.
 
+/** Places its one child in the middle of the space it is given. */
+export class Centered extends View {
   constructor(options: { child: Component; key?: unknown }) {
-    super(options);
-    this.child = options.child;
+    super({ tag: 'div', className: 'pd-centered', children: [options.child], key: options.key });
   }
 
-  build(): Component {
-    return new View({ tag: 'div', className: 'pd-centered', children: [this.child] });
+  get child(): Component {
+    return this.children[0] as Component;
   }
 }
 
@@ -20,15 +20,8 @@ export class Centered extends StatelessComponent {
  * Places its children one below the other, each centred across the column's width; the column is
  * as wide as its widest child and as tall as its children together.
  */
-export class Column extends StatelessComponent {
-  readonly children: readonly Component[];
-
+export class Column extends View {
   constructor(options: { children: readonly Component[]; key?: unknown }) {
-    super(options);
-    this.children = options.children;
-  }
-
-  build(): Component {
-    return new View({ tag: 'div', className: 'pd-column', children: this.children });
+    super({ tag: 'div', className: 'pd-column', children: options.children, key: options.key });
   }
 }

@@ -1,7 +1,5 @@
-import { type BuildContext, type Component, StatelessComponent } from '../core/component';
+import { type Component, StatelessComponent } from '../core/component';
 import { View } from '../core/view';
-import { defaultTextStyleValue } from './text';
-import { lookUpTheme } from './theme';
 import './page-frame.css';
 
 export interface PageFrameOptions {
@@ -17,7 +15,7 @@ const bodyAttributes = { 'aria-live': 'polite' } as const;
 /**
  * The Material page: the top app bar above the body, and the floating action button 16 px in
  * from the end edge and up from the bottom edge of the area the system leaves free. Texts in it
- * default to the theme's body-medium style.
+ * default to the theme's body-medium style, as the app shell makes it for everything below it.
  */
 export class PageFrame extends StatelessComponent {
   readonly appBar: Component | undefined;
@@ -31,33 +29,27 @@ export class PageFrame extends StatelessComponent {
     this.floatingActionButton = options.floatingActionButton;
   }
 
-  build(context: BuildContext): Component {
-    const bodyMedium = lookUpTheme(context).textTheme.bodyMedium;
-    const parts: Component[] = [];
-    if (this.appBar) parts.push(this.appBar);
-    parts.push(
-      new View({
-        tag: 'main',
-        className: 'pd-page-body',
-        // What changes in the body, such as a count after a press, is read out when the user
-        // is idle.
-        attributes: bodyAttributes,
-        children: this.body ? [this.body] : [],
-      }),
-    );
-    if (this.floatingActionButton) {
-      parts.push(
-        new View({
-          tag: 'div',
-          className: 'pd-page-fab',
-          children: [this.floatingActionButton],
-        }),
-      );
-    }
-    return defaultTextStyleValue.provide(
-      bodyMedium,
-      // The end side follows the reading direction that the app shell sets on its node.
-      new View({ tag: 'div', className: 'pd-page', children: parts }),
-    );
+  build(): Component {
+    const { appBar, body, floatingActionButton } = this;
+    const main = new View({
+      tag: 'main',
+      className: 'pd-page-body',
+      // What changes in the body, such as a count after a press, is read out when the user
+      // is idle.
+      attributes: bodyAttributes,
+      children: body ? [body] : [],
+    });
+    const fab = floatingActionButton
+      ? new View({ tag: 'div', className: 'pd-page-fab', children: [floatingActionButton] })
+      : null;
+    const parts: Component[] = appBar
+      ? fab
+        ? [appBar, main, fab]
+        : [appBar, main]
+      : fab
+        ? [main, fab]
+        : [main];
+    // The end side follows the reading direction that the app shell sets on its node.
+    return new View({ tag: 'div', className: 'pd-page', children: parts });
   }
 }

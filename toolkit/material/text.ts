@@ -24,6 +24,10 @@ export class Text extends StatelessComponent {
     this.style = options.style;
   }
 
+  override buildsLike(previous: Text): boolean {
+    return this.text === previous.text && this.style === previous.style;
+  }
+
   build(context: BuildContext): Component {
     const style = this.style ?? context.lookUp(defaultTextStyleValue);
     return new View({

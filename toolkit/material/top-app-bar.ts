@@ -1,4 +1,9 @@
-import { type BuildContext, type Component, StatelessComponent } from '../core/component';
+import {
+  type BuildContext,
+  buildsAlike,
+  type Component,
+  StatelessComponent,
+} from '../core/component';
 import { View } from '../core/view';
 import { defaultTextStyleValue } from './text';
 import type { TextStyle } from './text-style';
@@ -12,6 +17,10 @@ export class TopAppBar extends StatelessComponent {
   constructor(options: { title: Component; key?: unknown }) {
     super(options);
     this.title = options.title;
+  }
+
+  override buildsLike(previous: TopAppBar): boolean {
+    return buildsAlike(this.title, previous.title);
   }
 
   build(context: BuildContext): Component {
