@@ -66,16 +66,22 @@ function strictPolicy(): Plugin {
  * is parsed wherever it stands, and there the page's font requests above it have already left.
  */
 function firstFrameLayout(): Plugin {
+  let base = '/';
   return {
     name: 'first-frame-layout',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return html;
+        // Under a relative base the stylesheet's url()s are relative to it, so it stays a file.
+        if (!bundle || !base.startsWith('/')) return html;
         const stylesheet = (url: string): string => {
-          const name = url.replace(/^\//, '');
+          // The stylesheet's name in the build, from its address under the page's base.
+          const name = url.startsWith(base) ? url.slice(base.length) : url;
           const output = bundle[name];
           if (output?.type !== 'asset') throw new Error(`${url} is not a stylesheet of the build`);
           const text =
