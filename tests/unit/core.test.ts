@@ -274,6 +274,48 @@ describe('the live tree', () => {
     }
   });
 
+  it('tells a state object of each new description, even one that builds alike', () => {
+    class Watched extends StatefulComponent {
+      constructor(readonly name: string) {
+        super();
+      }
+      override buildsLike(previous: Watched): boolean {
+        return this.name === previous.name;
+      }
+      createState(): WatchedState {
+        return new WatchedState();
+      }
+    }
+    class WatchedState extends StateObject<Watched> {
+      heard: Watched[] = [];
+      rebuildOnNext = false;
+      override didUpdateComponent(previous: Watched): void {
+        this.heard.push(previous);
+        if (this.rebuildOnNext) this.requestChange(() => {});
+      }
+      build(): Component {
+        log.push('Watched');
+        return new View({ tag: 'span' });
+      }
+    }
+    const app = mount(new Parent(() => new Watched('w')));
+    const state = app.stateOf<WatchedState>(Watched);
+    const first = state.component;
+    log.length = 0;
+
+    app.stateOf<ParentState>(Parent).bump();
+    app.frame();
+    expect(log).toEqual(['Parent']);
+    expect(state.heard).toEqual([first]);
+
+    // A change asked for on hearing of it is built at once.
+    state.rebuildOnNext = true;
+    app.stateOf<ParentState>(Parent).bump();
+    app.frame();
+    expect(log).toEqual(['Parent', 'Parent', 'Watched']);
+    expect(state.heard).toHaveLength(2);
+  });
+
   it('keeps the state objects of keyed children when they move', () => {
     const order = [
       ['a', 'b', 'c'],

@@ -143,8 +143,10 @@ abstract class BuildingElement extends Element {
   update(next: Component): void {
     const previous = this.component;
     this.component = next;
-    if (!this.dirty && !this.errorBox && next.buildsLike(previous)) return;
+    // A state object hears of every new description, even one that needs no build, and may ask
+    // for a change on hearing it.
     this.didUpdate(previous);
+    if (!this.dirty && !this.errorBox && next.buildsLike(previous)) return;
     this.performBuild(null);
   }
 
