@@ -212,6 +212,11 @@ test('hidden, it is out of layout; it still fades in and out rather than popping
   expect(fadingIn.opacity).toBeLessThan(1);
   await expect.poll(async () => (await look()).opacity).toBeGreaterThan(fadingIn.opacity);
 
+  // Fully shown first: a fade-out that reverses a barely begun fade-in is shortened to almost
+  // nothing, as CSS does for a reversed transition.
+  await setAnimationRate(page, 1);
+  await expect.poll(async () => (await look()).opacity).toBe(1);
+  await setAnimationRate(page, 0.02);
   await page.keyboard.press('Escape');
   await runFrames(page);
   const shownAt = (await look()).opacity;
