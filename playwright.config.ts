@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './tests/browser/chromium';
-import { phone } from './tests/browser/devices';
 import { fixturePort, previewPort } from './tests/browser/ports';
+import { chromiumArgs, findChromium } from './tools/chromium';
+import { phone } from './tools/devices';
 
 export default defineConfig({
   testDir: 'tests/browser',

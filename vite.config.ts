@@ -139,7 +139,7 @@ export default defineConfig(({ mode }) => ({
       ? []
       : [
           VitePWA({
-            // web/service-worker.ts registers it: a few bytes instead of an inline or extra script.
+            // web/register-service-worker.ts registers it: a few bytes instead of an inline or extra script.
             injectRegister: false,
             // A waiting version takes over only once every window of the old one has closed, so a
             // running app never mixes old and new files.

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../tests/browser/chromium';
-import { phone } from '../tests/browser/devices';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+import { phone } from '../tools/devices';
 
 const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 

@@ -2,7 +2,7 @@
 import { main } from '../app/main';
 import { installDomHost } from '../toolkit/dom';
 import './host.css';
-import './service-worker';
+import './register-service-worker';
 
 installDomHost(document.body);
 main();
