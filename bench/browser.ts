@@ -24,11 +24,12 @@ export interface PageRun {
     eventDurations: number[];
     /** Of the presses, how many the Event Timing API reported. */
     eventsReported: number;
-    mutations: { all: number; content: number }[];
+    /** Mutation records of the page per press. */
+    mutations: number[];
   };
   /** JS heap after load and after the long run, and the count shown at its end. */
   memory: { afterLoad: number; afterLongRun: number; shown: string };
-  burst: { expected: string; shown: string; contentMutations: number };
+  burst: { expected: string; shown: string; mutations: number };
 }
 
 /**
@@ -123,14 +124,14 @@ async function pressByTouch(page: Page, presses: number): Promise<PageRun['press
   const centre = (await page.evaluate('window.__bench.buttonCentre()')) as { x: number; y: number };
   let count = BigInt((await page.evaluate('window.__bench.count()')) as string);
   const latencies: number[] = [];
-  const mutations: { all: number; content: number }[] = [];
+  const mutations: number[] = [];
   for (let i = 0; i < presses; i++) {
     count += 1n;
     await page.evaluate(`void (window.__press = window.__bench.expectCount('${count}'))`);
     await page.touchscreen.tap(centre.x, centre.y);
     const result = (await page.evaluate('window.__press')) as {
       latency: number;
-      mutations: { all: number; content: number };
+      mutations: number;
     };
     latencies.push(result.latency);
     mutations.push(result.mutations);

@@ -18,10 +18,9 @@ export type Figures = Record<
   | 'press, input to frame showing it'
   | 'press, event timing duration'
   | 'mutations per press'
-  | 'content mutations per press'
   | 'JS heap after load'
   | 'JS heap growth over the long run'
-  | 'content mutations in the burst',
+  | 'mutations in the burst',
   Figure
 >;
 
@@ -44,15 +43,12 @@ export function figuresOf(runs: PageRun[]): Figures {
     'tasks during load': time(runs.map((r) => r.startup.task)),
     'press, input to frame showing it': time(runs.map((r) => median(r.press.latencies))),
     'press, event timing duration': time(runs.map((r) => median(r.press.eventDurations))),
-    'mutations per press': count(runs.map((r) => mean(r.press.mutations.map((m) => m.all)))),
-    'content mutations per press': count(
-      runs.map((r) => mean(r.press.mutations.map((m) => m.content))),
-    ),
+    'mutations per press': count(runs.map((r) => mean(r.press.mutations))),
     'JS heap after load': kib(runs.map((r) => r.memory.afterLoad)),
     'JS heap growth over the long run': kib(
       runs.map((r) => r.memory.afterLongRun - r.memory.afterLoad),
     ),
-    'content mutations in the burst': count(runs.map((r) => r.burst.contentMutations)),
+    'mutations in the burst': count(runs.map((r) => r.burst.mutations)),
   };
 }
 
@@ -79,7 +75,7 @@ export function checkBudgets(
     median(app[name].perRun.map((value, i) => value / (reference[name].perRun[i] as number)));
   const startup = ratio('start-up, first frame showing 0');
   const press = ratio('press, input to frame showing it');
-  const contentPerPress = results.app.flatMap((r) => r.press.mutations.map((m) => m.content));
+  const perPress = results.app.flatMap((r) => r.press.mutations);
   const extraGrowth = median(
     app['JS heap growth over the long run'].perRun.map(
       (value, i) => value - (reference['JS heap growth over the long run'].perRun[i] as number),
@@ -87,9 +83,9 @@ export function checkBudgets(
   );
   const longRunWrong = results.app.filter((r) => r.memory.shown !== String(longRun));
   const burstWrong = results.app.filter(
-    (r) => r.burst.contentMutations !== 1 || r.burst.shown !== r.burst.expected,
+    (r) => r.burst.mutations !== 1 || r.burst.shown !== r.burst.expected,
   );
-  const contentSpread = spread(contentPerPress);
+  const perPressSpread = spread(perPress);
   return [
     { name: 'JS gzip at most 8 KB', met: js <= 8 * KB, shown: `${(js / KB).toFixed(2)} KB` },
     {
@@ -108,9 +104,9 @@ export function checkBudgets(
       shown: `${press.toFixed(2)}x`,
     },
     {
-      name: 'exactly one content mutation per press',
-      met: contentSpread.min === 1 && contentSpread.max === 1,
-      shown: `${contentSpread.min} to ${contentSpread.max} over ${contentPerPress.length} presses`,
+      name: 'exactly one mutation per press',
+      met: perPressSpread.min === 1 && perPressSpread.max === 1,
+      shown: `${perPressSpread.min} to ${perPressSpread.max} over ${perPress.length} presses`,
     },
     {
       name: "JS heap growth at most the reference's + 64 KB",
@@ -123,10 +119,10 @@ export function checkBudgets(
       shown: results.app.map((r) => r.memory.shown).join(', '),
     },
     {
-      name: 'a burst gives one content change and the exact total at the next frame',
+      name: 'a burst gives one change and the exact total at the next frame',
       met: burstWrong.length === 0,
       shown: results.app
-        .map((r) => `${r.burst.contentMutations} change, ${r.burst.shown} of ${r.burst.expected}`)
+        .map((r) => `${r.burst.mutations} change, ${r.burst.shown} of ${r.burst.expected}`)
         .join('; '),
     },
   ];

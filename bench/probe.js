@@ -6,8 +6,6 @@
 // frame painted, whether the page changed the text synchronously in its input handler or in an
 // animation-frame callback of its own.
 (() => {
-  // Nodes of the ink effect (the ripple) are told apart by this attribute on them or an ancestor.
-  const inkSelector = '[data-ink]';
   const countPattern = /^-?\d+$/;
 
   const channel = new MessageChannel();
@@ -69,23 +67,11 @@
     });
   }
 
-  // Mutations of the whole page, and those of the content without the ink effect.
-  const mutations = { all: 0, content: 0 };
-  function isInk(node) {
-    const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
-    return Boolean(element?.closest(inkSelector));
-  }
-  function isInkRecord(record) {
-    if (isInk(record.target)) return true;
-    if (record.type !== 'childList') return false;
-    const nodes = [...record.addedNodes, ...record.removedNodes];
-    return nodes.length > 0 && nodes.every(isInk);
-  }
+  // Mutations of the whole page: records of the DOM, which the ripple (an animation of a pseudo-
+  // element) adds none to.
+  let mutations = 0;
   const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      mutations.all++;
-      if (!isInkRecord(record)) mutations.content++;
-    }
+    mutations += records.length;
   });
   observer.observe(document, {
     subtree: true,
@@ -94,13 +80,8 @@
     characterData: true,
   });
   function takeMutations() {
-    for (const record of observer.takeRecords()) {
-      mutations.all++;
-      if (!isInkRecord(record)) mutations.content++;
-    }
-    const taken = { ...mutations };
-    mutations.all = 0;
-    mutations.content = 0;
+    const taken = mutations + observer.takeRecords().length;
+    mutations = 0;
     return taken;
   }
 
@@ -189,7 +170,7 @@
       return {
         expected,
         shown: countNode().data,
-        contentMutations: duringTask.content + atFrame.content,
+        mutations: duringTask + atFrame,
       };
     },
   };
