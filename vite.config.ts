@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config';
 import { strictPolicy } from './build/content-security-policy.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
 import { installableApp } from './build/installable-app.ts';
+import { pageIdentity } from './build/page-identity.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
+import { identity } from './web/identity.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -29,11 +31,12 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates(),
+    pageIdentity(identity),
     firstFrameLayout(),
     strictPolicy(),
     // The Node suites run on Vite too (mode "test"), with the project's root in place of web/;
     // they need no service worker and no icons.
-    ...(mode === 'test' ? [] : installableApp()),
+    ...(mode === 'test' ? [] : installableApp(identity)),
   ],
   test: {
     root: here,

@@ -1,15 +1,12 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-const primary = '#2196f3';
-// The page's own background (web/host.css), shown on the splash screen before the first frame.
-const background = '#fafafa';
+import type { Identity } from '../web/identity.ts';
 
 /**
  * What makes the build an installable app that starts offline: the web app manifest, the icons
  * made from web/public/icon.svg, and a service worker that precaches every file of the build.
  */
-export function installableApp(): Plugin[] {
+export function installableApp({ name, description, primary, background }: Identity): Plugin[] {
   return VitePWA({
     // web/register-service-worker.ts registers it: a few bytes instead of an inline or extra
     // script.
@@ -19,13 +16,14 @@ export function installableApp(): Plugin[] {
     registerType: 'prompt',
     manifest: {
       id: '/pravlet-demo',
-      name: 'Pravlet Demo',
-      short_name: 'Pravlet Demo',
-      description: 'Counts presses of a button.',
+      name,
+      short_name: name,
+      description,
       start_url: '/',
       scope: '/',
       display: 'standalone',
       theme_color: primary,
+      // The page's own background, so that the splash screen turns into the page seamlessly.
       background_color: background,
       lang: 'en-US',
       dir: 'ltr',
