@@ -1,9 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+// With its extension: Capacitor's CLI loads this file with Node's own type stripping.
+import { identity } from './web/identity.ts';
 
 // Web debugging is left at Capacitor's default: on in debuggable builds only, off in release.
 const config: CapacitorConfig = {
   appId: 'dev.pravlet.demo',
-  appName: 'Pravlet Demo',
+  appName: identity.name,
   webDir: 'dist',
 };
 

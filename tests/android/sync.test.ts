@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { identity } from '../../web/identity';
 
 const root = resolve(import.meta.dirname, '../..');
 const main = join(root, 'android/app/src/main');
@@ -48,18 +49,20 @@ describe('the native project after a sync', () => {
     expect(built.has('index.html') && built.has('sw.js')).toBe(true);
   });
 
-  it('carries the app id and name to the wrapper', () => {
+  it("carries the app id and the identity's name to the wrapper", () => {
     expect(JSON.parse(read('assets/capacitor.config.json'))).toMatchObject({
       appId: 'dev.pravlet.demo',
-      appName: 'Pravlet Demo',
+      appName: identity.name,
     });
   });
 
-  it('labels the app "Pravlet Demo" in the blue of its theme', () => {
+  it("labels the app with the identity's name, in its primary colour", () => {
     const strings = read('res/values/strings.xml');
-    expect(resource(strings, 'string', 'app_name')).toBe('Pravlet Demo');
-    expect(resource(strings, 'string', 'title_activity_main')).toBe('Pravlet Demo');
-    expect(resource(read('res/values/colors.xml'), 'color', 'colorPrimary')).toBe('#2196F3');
+    expect(resource(strings, 'string', 'app_name')).toBe(identity.name);
+    expect(resource(strings, 'string', 'title_activity_main')).toBe(identity.name);
+    expect(resource(read('res/values/colors.xml'), 'color', 'colorPrimary')).toBe(
+      identity.primary.toUpperCase(),
+    );
     // Both themes the activity wears, the launch one and the running one, use that colour.
     const styles = read('res/values/styles.xml');
     for (const theme of ['AppTheme.NoActionBarLaunch', 'AppTheme.NoActionBar']) {

@@ -77,8 +77,8 @@ test.describe('a saved change shows in the open page, keeping the count', () => 
     {
       what: 'the theme, which every themed place depends on',
       file: 'toolkit/material/theme.ts',
-      from: 'background: swatches.grey.shades[50]',
-      to: "background: Color.hex('#fff8e1')",
+      from: 'swatches.grey.shades[50]',
+      to: "Color.hex('#fff8e1')",
       shows: (page) =>
         expect(page.locator('.pd-page')).toHaveCSS('background-color', 'rgb(255, 248, 225)'),
     },

@@ -4,21 +4,40 @@ import { equalByValue } from '../core/values';
 import { black, Color, type Swatch, swatches, white } from './color';
 import { type TextTheme, typeSet2014 } from './text-style';
 
-/** The colour roles of a theme. */
-export interface ColorScheme {
-  readonly primary: Color;
-  readonly primaryDark: Color;
-  readonly onPrimary: Color;
-  readonly secondary: Color;
-  readonly onSecondary: Color;
-  readonly background: Color;
-  readonly surface: Color;
-  readonly onSurface: Color;
-  readonly error: Color;
-  readonly onError: Color;
-  /** The colour of elevation shadows. */
-  readonly shadow: Color;
+/** A colour role of the theme. */
+interface ColorRole {
+  /** Its colour in the theme made from a swatch of the palette. */
+  readonly fromSwatch: (swatch: Swatch) => Color;
+  /** The custom property through which the components' styles read it; none if only code does. */
+  readonly property?: `--pd-${string}`;
 }
+
+/**
+ * The theme's colour roles, the one list of them. Each takes its colour from the palette
+ * (color.ts), and the components' styles name no colour but a role's custom property.
+ * `ColorScheme`, `Theme.fromSwatch` and `themeProperties` are made from this list; app-shell.css
+ * registers and transitions each property, and a test holds the stylesheet to the list.
+ */
+const colorRoles = {
+  primary: { fromSwatch: (swatch) => swatch.primary, property: '--pd-primary' },
+  primaryDark: { fromSwatch: (swatch) => swatch.shades[700] },
+  onPrimary: { fromSwatch: () => white, property: '--pd-on-primary' },
+  secondary: { fromSwatch: (swatch) => swatch.primary, property: '--pd-secondary' },
+  onSecondary: { fromSwatch: () => white, property: '--pd-on-secondary' },
+  background: { fromSwatch: () => swatches.grey.shades[50], property: '--pd-background' },
+  surface: { fromSwatch: () => white, property: '--pd-surface' },
+  onSurface: { fromSwatch: () => black.withAlpha(0.87), property: '--pd-on-surface' },
+  // Red 700.
+  error: { fromSwatch: () => Color.hex('#d32f2f') },
+  onError: { fromSwatch: () => white },
+  /** The colour of elevation shadows. */
+  shadow: { fromSwatch: () => black, property: '--pd-shadow' },
+} satisfies Record<string, ColorRole>;
+
+type ColorRoleName = keyof typeof colorRoles;
+
+/** The colour roles of a theme. */
+export type ColorScheme = { readonly [Role in ColorRoleName]: Color };
 
 /** The colours of tooltips. */
 export interface TooltipTheme {
@@ -31,6 +50,12 @@ const defaultTooltipTheme: TooltipTheme = {
   background: swatches.grey.shades[700].withAlpha(0.9),
   foreground: white,
 };
+
+/** The custom properties through which the tooltip's style reads its colours. */
+const tooltipProperties = {
+  background: '--pd-tooltip',
+  foreground: '--pd-on-tooltip',
+} as const satisfies Record<keyof TooltipTheme, `--pd-${string}`>;
 
 /**
  * A light theme of the first Material Design generation. Themes are values: two made from the
@@ -54,20 +79,11 @@ export class Theme {
 
   /** The light theme whose primary and secondary colours come from `swatch`. */
   static fromSwatch(swatch: Swatch): Theme {
+    const colorScheme = {} as Record<ColorRoleName, Color>;
+    let role: ColorRoleName;
+    for (role in colorRoles) colorScheme[role] = colorRoles[role].fromSwatch(swatch);
     return new Theme({
-      colorScheme: {
-        primary: swatch.primary,
-        primaryDark: swatch.shades[700],
-        onPrimary: white,
-        secondary: swatch.primary,
-        onSecondary: white,
-        background: swatches.grey.shades[50],
-        surface: white,
-        onSurface: black.withAlpha(0.87),
-        error: Color.hex('#d32f2f'),
-        onError: white,
-        shadow: black,
-      },
+      colorScheme,
       textTheme: typeSet2014(black.withAlpha(0.87), black.withAlpha(0.54)),
     });
   }
@@ -98,19 +114,16 @@ const properties = new WeakMap<Theme, Readonly<Record<string, string>>>();
 export function themeProperties(theme: Theme): Readonly<Record<string, string>> {
   let record = properties.get(theme);
   if (!record) {
-    const scheme = theme.colorScheme;
-    record = {
-      '--pd-primary': scheme.primary.toCss(),
-      '--pd-on-primary': scheme.onPrimary.toCss(),
-      '--pd-secondary': scheme.secondary.toCss(),
-      '--pd-on-secondary': scheme.onSecondary.toCss(),
-      '--pd-background': scheme.background.toCss(),
-      '--pd-surface': scheme.surface.toCss(),
-      '--pd-on-surface': scheme.onSurface.toCss(),
-      '--pd-shadow': scheme.shadow.toCss(),
-      '--pd-tooltip': theme.tooltipTheme.background.toCss(),
-      '--pd-on-tooltip': theme.tooltipTheme.foreground.toCss(),
-    };
+    const values: Record<string, string> = {};
+    let role: ColorRoleName;
+    for (role in colorRoles) {
+      const { property }: ColorRole = colorRoles[role];
+      if (property) values[property] = theme.colorScheme[role].toCss();
+    }
+    let part: keyof TooltipTheme;
+    for (part in tooltipProperties)
+      values[tooltipProperties[part]] = theme.tooltipTheme[part].toCss();
+    record = values;
     properties.set(theme, record);
   }
   return record;

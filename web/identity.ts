@@ -1,0 +1,17 @@
+/**
+ * The app as the system shows it: its name and description, and its colours. The one source
+ * for the web app's manifest (build/installable-app.ts), the page (index.html and host.css, each
+ * APP_ word of them filled in by build/page-identity.ts on the dev server and in the build) and
+ * the native wrapper (capacitor.config.ts, and android/'s resources at each sync). The program,
+ * app/main.ts, says the name and colour in its own words, which a test holds to these.
+ */
+export const identity = {
+  name: 'Pravlet Demo',
+  description: 'Counts presses of a button.',
+  /** The task switcher's colour, which is also the theme's primary colour. */
+  primary: '#2196f3',
+  /** The page's own, shown before the first frame and on the installed app's splash screen. */
+  background: '#fafafa',
+} as const;
+
+export type Identity = { readonly [Field in keyof typeof identity]: string };
