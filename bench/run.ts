@@ -13,6 +13,7 @@ import {
   phone,
 } from './browser';
 import { checkBudgets, type Figures, figuresOf } from './budgets';
+import { writeChart } from './chart';
 import { rebuildPerPress } from './rebuild';
 import { serve } from './serve';
 import { median, type Spread, spread } from './stats';
@@ -115,7 +116,9 @@ writeFileSync(
     2,
   )}\n`,
 );
-process.stdout.write(`\nresults written to ${json}\n`);
+const chart = `${json.replace(/\.json$/, '')}.svg`;
+writeChart(json, chart);
+process.stdout.write(`\nresults written to ${json}, their chart to ${chart}\n`);
 if (!args['no-budgets'] && budgets.some((budget) => !budget.met)) process.exitCode = 1;
 
 function fmtSpread(s: Spread, digits: number): string {
