@@ -32,6 +32,8 @@ export default defineConfig({
         'layout.spec.ts',
       ],
     },
+    // The system's Firefox, through a driver of its own (tests/firefox).
+    { name: 'firefox', testDir: 'tests/firefox' },
   ],
   // Started with node directly so that stopping them stops them.
   webServer: [
