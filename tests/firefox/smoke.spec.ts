@@ -78,10 +78,13 @@ test.describe('the app in Firefox, as a phone', () => {
     // frame is painted, stamped with the frame's time; first-contentful-paint has the same stamp.
     await tab.evaluateOnNewDocument(`
       window.framesSeen = [];
+      let after = 0;
       const look = (time) => {
         const shell = document.querySelector('.pd-shell');
-        window.framesSeen.push({ time, text: shell ? shell.innerText : '' });
-        if (window.framesSeen.length < 60) requestAnimationFrame(look);
+        const text = shell ? shell.innerText : '';
+        window.framesSeen.push({ time, text });
+        // A few frames past the first that shows anything are enough.
+        if (text === '' || ++after < 3) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     `);

@@ -38,15 +38,16 @@ declare global {
  * on it, with an event whose `data` is JSON text. It answers every call with a callback as a
  * plugin that resolves with the options it was given; the app calls none.
  *
- * Runs in the page, before the page script, so it is serialised: it may use nothing from here.
+ * It runs in the page, before the page script, from its source text: it may use only types from
+ * this module, which leave no trace in that text.
  */
 function standIn(settings: NativeSettings & { serverUrl: string }): void {
-  type Message = { type?: string; callbackId?: string; pluginId?: string; methodName?: string };
+  type Message = StandInLog['posted'][number] & { callbackId?: string; options?: unknown };
   const log: StandInLog = { posted: [] };
   const bridge = {
     onmessage: null as ((event: { data: string }) => void) | null,
     postMessage(json: string) {
-      const message = JSON.parse(json) as Message & { options?: unknown };
+      const message = JSON.parse(json) as Message;
       log.posted.push(message);
       if (message.type !== undefined || !message.callbackId || message.callbackId === '-1') return;
       const answer = {
@@ -98,13 +99,13 @@ const contentTypes: Record<string, string> = {
 /**
  * Answers the wrapper's origin from the synced assets, as Capacitor's local server does: the page
  * for / and for any path whose last part has no dot, a file for the rest, 404 for a file that is
- * missing, and the favicon with nothing. Where `inline` is given, the page gets it as a script right after `<head>`, as the
- * wrapper does on WebViews that cannot add a script at document start.
+ * missing, and the favicon with an empty image. Where `inline` is given, the page gets it as a
+ * script right after `<head>`, as the wrapper does on WebViews that cannot add a script at
+ * document start.
  */
 export async function serveAsWrapper(context: BrowserContext, inline?: string): Promise<void> {
   await context.route(`${wrapperOrigin}/**`, async (route: Route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    // It answers the favicon with an empty image of its own.
     if (path === '/favicon.ico') return route.fulfill({ status: 200, contentType: 'image/png' });
     const last = path.slice(path.lastIndexOf('/') + 1);
     const file = normalize(join(syncedAssets, last.includes('.') ? path : 'index.html'));
