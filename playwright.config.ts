@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { fixturePort, previewPort } from './tests/browser/ports';
 import { chromiumArgs, findChromium } from './tools/chromium';
-import { phone } from './tools/devices';
+import { phone, webViewUserAgent } from './tools/devices';
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -31,6 +31,16 @@ export default defineConfig({
         'accessibility.spec.ts',
         'layout.spec.ts',
       ],
+    },
+    // The system's Firefox, through a driver of its own (tests/firefox).
+    { name: 'firefox', testDir: 'tests/firefox' },
+    // The build as the native wrapper serves it, with the wrapper's page script (tests/native).
+    { name: 'native-sync', testDir: 'tests/native', testMatch: 'sync.setup.ts' },
+    {
+      name: 'native',
+      testDir: 'tests/native',
+      dependencies: ['native-sync'],
+      use: { ...phone, userAgent: webViewUserAgent },
     },
   ],
   // Started with node directly so that stopping them stops them.

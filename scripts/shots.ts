@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { serveFolder } from '../tests/browser/static-server';
+import { serveFolder } from '../tools/static-server';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 

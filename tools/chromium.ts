@@ -1,22 +1,11 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { firstOnPath } from './path';
 
 /** The Chromium to test with: CHROME_PATH, else the first Chromium or Chrome on PATH. */
 export function findChromium(): string {
-  const fromSetting = process.env.CHROME_PATH;
-  if (fromSetting) return fromSetting;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
+  const found =
+    process.env.CHROME_PATH ||
+    firstOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']);
+  if (found) return found;
   throw new Error(
     'No Chromium found: put one on PATH or set CHROME_PATH (Debian: apt-get install chromium)',
   );

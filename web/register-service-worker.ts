@@ -3,15 +3,26 @@
 // is registered. It waits until the page has loaded and the main thread is idle: the load can come
 // before the first frame is drawn, and neither the registration nor the worker's install should
 // delay it. Even the check for support waits, as the first look at navigator costs time.
+//
+// Inside the native wrapper the files are on the phone already, and a worker would only keep a
+// second copy that outlives an update of the app: the wrapper's page script, which runs before
+// any of the page's, says so through its `Capacitor.isNativePlatform()`.
 if (import.meta.env.PROD) {
   addEventListener(
     'load',
     () => {
       const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
       whenIdle(() => {
-        if ('serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js');
+        const native = (window as NativeWindow).Capacitor?.isNativePlatform?.();
+        if (!native && 'serviceWorker' in navigator)
+          void navigator.serviceWorker.register('/sw.js');
       });
     },
     { once: true },
   );
+}
+
+/** What the native wrapper's page script adds to the page, as far as this file asks. */
+interface NativeWindow {
+  Capacitor?: { isNativePlatform?: () => boolean };
 }

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -10,6 +11,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
 
@@ -21,7 +23,19 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveFolder(folder: string, port: number): Promise<StaticServer> {
+/** Types worth compressing; fonts and images are compressed already. */
+const textTypes = new Set(['.html', '.js', '.css', '.webmanifest', '.svg', '.txt']);
+
+export interface ServeOptions {
+  /** Gzip text to a client that accepts it, as a production host does. */
+  readonly compress?: boolean;
+}
+
+export async function serveFolder(
+  folder: string,
+  port: number,
+  options: ServeOptions = {},
+): Promise<StaticServer> {
   const requested: string[] = [];
   const server: Server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -33,11 +47,16 @@ export async function serveFolder(folder: string, port: number): Promise<StaticS
     }
     try {
       const body = await readFile(file);
+      const gzip =
+        options.compress &&
+        textTypes.has(extname(file)) &&
+        /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
       response.writeHead(200, {
         'content-type': types[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
+        ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
       });
-      response.end(body);
+      response.end(gzip ? gzipSync(body) : body);
     } catch {
       response.writeHead(404).end();
     }

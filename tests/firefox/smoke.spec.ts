@@ -1,0 +1,212 @@
+import { resolve } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { serveFolder } from '../../tools/static-server';
+import { expect, offlinePort, phoneScreen, test, until } from './firefox';
+
+const label = 'You have pushed the button this many times:';
+
+const countText = (tab: Page) =>
+  tab.evaluate(() => document.querySelector('.pd-column > .pd-text:nth-child(2)')?.textContent);
+
+/** Waits until the count reads `text`. */
+function countReads(tab: Page, text: string): Promise<void> {
+  return until(
+    tab,
+    (expected) =>
+      document.querySelector('.pd-column > .pd-text:nth-child(2)')?.textContent === expected,
+    text,
+  );
+}
+
+async function open(tab: Page, url: string): Promise<void> {
+  await tab.goto(url);
+  await countReads(tab, '0');
+}
+
+/** The centre of the floating action button, in viewport coordinates. */
+async function fabCentre(tab: Page): Promise<{ x: number; y: number }> {
+  const box = await (await tab.$('.pd-fab'))?.boundingBox();
+  if (!box) throw new Error('the button is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Two frames drawn, so that whatever a press changes has been painted. */
+const frames = (tab: Page) =>
+  tab.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+/**
+ * The colours painted at `points` (CSS pixels) in a screenshot of the tab. The screenshot is read
+ * in a blank tab beside it: the app's policy refuses images from data: URLs.
+ */
+async function pixels(tab: Page, points: [number, number][]): Promise<string[]> {
+  const png = await tab.screenshot({ type: 'png', encoding: 'base64' });
+  const scale = await tab.evaluate(() => devicePixelRatio);
+  const blank = await tab.browserContext().newPage();
+  try {
+    return await blank.evaluate(
+      async (data, at, ratio) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        return at.map(([x, y]) => {
+          const [r, g, b] = context.getImageData(
+            Math.round(x * ratio),
+            Math.round(y * ratio),
+            1,
+            1,
+          ).data;
+          return `rgb(${r}, ${g}, ${b})`;
+        });
+      },
+      png,
+      points,
+      scale,
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+test.describe('the app in Firefox, as a phone', () => {
+  test('the first frame that shows the app shows the label and 0', async ({ tab, baseURL }) => {
+    // Each frame's content, seen from its animation-frame callback, which runs just before that
+    // frame is painted, stamped with the frame's time; first-contentful-paint has the same stamp.
+    await tab.evaluateOnNewDocument(`
+      window.framesSeen = [];
+      let after = 0;
+      const look = (time) => {
+        const shell = document.querySelector('.pd-shell');
+        const text = shell ? shell.innerText : '';
+        window.framesSeen.push({ time, text });
+        // A few frames past the first that shows anything are enough.
+        if (text === '' || ++after < 3) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    await open(tab, `${baseURL}/`);
+    await until(tab, () => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const { seen, paint } = await tab.evaluate(() => ({
+      seen: (window as unknown as { framesSeen: { time: number; text: string }[] }).framesSeen,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+    }));
+    // Firefox rounds the paint's stamp to whole milliseconds.
+    const first = seen.findIndex((frame) => frame.time >= paint - 1);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(Math.abs((seen[first]?.time ?? 0) - paint)).toBeLessThanOrEqual(1);
+    expect(seen[first]?.text.split('\n').filter(Boolean)).toEqual([
+      'Pravlet Demo Home Page',
+      label,
+      '0',
+    ]);
+    expect(seen.slice(0, first).filter((frame) => frame.text !== '')).toEqual([]);
+  });
+
+  test('each tap raises the count by one', async ({ tab, baseURL }) => {
+    await open(tab, `${baseURL}/`);
+    const { x, y } = await fabCentre(tab);
+    for (const expected of ['1', '2', '3']) {
+      await tab.touchscreen.tap(x, y);
+      await countReads(tab, expected);
+    }
+    await frames(tab);
+    expect(await countText(tab)).toBe('3');
+  });
+
+  test('lays out the bar, the centred pair and the button 16 px from the corner', async ({
+    tab,
+    baseURL,
+  }) => {
+    await open(tab, `${baseURL}/`);
+    const boxes = await tab.evaluate(() => {
+      const box = (selector: string) => {
+        const { left, top, right, bottom } = (
+          document.querySelector(selector) as Element
+        ).getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      return {
+        bar: box('.pd-app-bar'),
+        title: box('.pd-app-bar-title > .pd-text'),
+        body: box('.pd-page-body'),
+        label: box('.pd-column > .pd-text:nth-child(1)'),
+        count: box('.pd-column > .pd-text:nth-child(2)'),
+        fab: box('.pd-fab'),
+      };
+    });
+    const { width, height } = phoneScreen;
+    const { bar, title, body, label: text, count, fab } = boxes;
+    expect([bar.left, bar.top, bar.right, bar.bottom]).toEqual([0, 0, width, 56]);
+    expect(title.left).toBe(16);
+    expect(body.top).toBe(bar.bottom);
+    expect(text.bottom).toBeLessThanOrEqual(count.top);
+    for (const line of [text, count]) {
+      expect(Math.abs((line.left + line.right) / 2 - width / 2)).toBeLessThan(1);
+    }
+    expect(Math.abs((text.top + count.bottom) / 2 - (body.top + body.bottom) / 2)).toBeLessThan(1);
+    expect([fab.right - fab.left, fab.bottom - fab.top]).toEqual([56, 56]);
+    expect([width - fab.right, height - fab.bottom]).toEqual([16, 16]);
+
+    // What is painted: the bar and the button in the theme's blue, on the page's grey.
+    const painted = await pixels(tab, [
+      [width - 4, 28],
+      [fab.left + 10, (fab.top + fab.bottom) / 2],
+      [8, height - 8],
+    ]);
+    expect(painted).toEqual(['rgb(33, 150, 243)', 'rgb(33, 150, 243)', 'rgb(250, 250, 250)']);
+  });
+
+  test('a long press shows the tooltip and does not count', async ({ tab, baseURL }) => {
+    await open(tab, `${baseURL}/`);
+    const { x, y } = await fabCentre(tab);
+    const shown = () =>
+      tab.evaluate(() => {
+        const tooltip = document.querySelector('.pd-tooltip') as HTMLElement;
+        return tooltip.hasAttribute('data-shown') && getComputedStyle(tooltip).display !== 'none'
+          ? tooltip.textContent
+          : null;
+      });
+    const touch = await tab.touchscreen.touchStart(x, y);
+    await until(tab, () => document.querySelector('.pd-tooltip')?.hasAttribute('data-shown'));
+    expect(await shown()).toBe('Increment');
+    await touch.end();
+    await frames(tab);
+    expect(await countText(tab)).toBe('0');
+    // It lingers after the finger lifts, then goes; a tap afterwards counts as one.
+    expect(await shown()).toBe('Increment');
+    await until(tab, () => !document.querySelector('.pd-tooltip')?.hasAttribute('data-shown'));
+    await tab.touchscreen.tap(x, y);
+    await countReads(tab, '1');
+  });
+
+  test('a reload with the server gone comes from the service worker and counts', async ({
+    tab,
+  }) => {
+    const server = await serveFolder(resolve('dist'), offlinePort);
+    try {
+      await open(tab, `${server.url}/`);
+      await tab.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      // The first load came before the worker; from the next one on it serves.
+      await tab.reload();
+      await countReads(tab, '0');
+      expect(await tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    } finally {
+      await server.close();
+    }
+    await tab.reload();
+    await countReads(tab, '0');
+    const shown = await tab.evaluate(
+      () => document.querySelector('.pd-column > .pd-text:nth-child(1)')?.textContent,
+    );
+    expect(shown).toBe(label);
+    const { x, y } = await fabCentre(tab);
+    await tab.touchscreen.tap(x, y);
+    await countReads(tab, '1');
+  });
+});
