@@ -6,9 +6,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { serveFolder } from '../tools/static-server';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
+import { serveFolder } from '../tools/static-server';
 
 const { values: args } = parseArgs({
   options: {
