@@ -8,7 +8,7 @@ import {
   TextView,
   View,
 } from '../../toolkit';
-import type { Tree } from '../../toolkit/core/element';
+import type { Tree } from '../../toolkit/core/tree';
 import { type AnyClass, HotRegistry } from '../../toolkit/dev/hot-swap';
 import { Harness } from '../../toolkit/testing';
 

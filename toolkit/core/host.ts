@@ -1,4 +1,4 @@
-import type { Tree } from './element';
+import type { Tree } from './tree';
 import type { Listener } from './view';
 
 /** A node of the host's tree, opaque to the toolkit. */

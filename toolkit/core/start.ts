@@ -1,6 +1,6 @@
 import type { Component } from './component';
-import { Tree } from './element';
 import type { Host } from './host';
+import { Tree } from './tree';
 
 let installed: Host | null = null;
 

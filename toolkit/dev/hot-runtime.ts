@@ -1,6 +1,6 @@
 import type { Component } from '../core/component';
-import { Tree } from '../core/element';
 import type { InheritedValue } from '../core/inherited';
+import { Tree } from '../core/tree';
 import { type AnyClass, HotRegistry } from './hot-swap';
 
 /**

@@ -1,6 +1,8 @@
+import { StatefulElement } from '../core/building-elements';
 import type { Component, StatefulComponent, StateObject } from '../core/component';
-import { type Element, StatefulElement, type Tree } from '../core/element';
+import type { Element } from '../core/element';
 import { installHost, start } from '../core/start';
+import type { Tree } from '../core/tree';
 import { type Mutation, TestHost, type TestNode, type TestPlatformOptions } from './test-host';
 
 /**

@@ -1,5 +1,5 @@
-import type { Tree } from '../core/element';
 import type { Host, HostNode, Platform } from '../core/host';
+import type { Tree } from '../core/tree';
 import type { Listener } from '../core/view';
 
 /** A node of the in-memory host tree. */
