@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type BuildContext,
   buildsAlike,
@@ -491,5 +491,28 @@ describe('start', () => {
     app.frame();
     expect(log).toEqual(['Label root']);
     expect(app.texts()).toEqual(['root']);
+  });
+});
+
+describe('the modules of the live tree', () => {
+  // They import each other; each element kind extends a base that must already be evaluated,
+  // whichever of them a program, a test or a tool happens to import first.
+  it.each([
+    'element',
+    'tree',
+    'building-elements',
+    'host-elements',
+    'children',
+    'properties',
+    'start',
+  ])('evaluate soundly when %s is imported first', async (first) => {
+    vi.resetModules();
+    await import(`../../toolkit/core/${first}.ts`);
+    const { Harness: FreshHarness } = await import('../../toolkit/testing');
+    const core = await import('../../toolkit/core/view');
+    const app = FreshHarness.mount(
+      new core.View({ tag: 'p', children: [new core.TextView({ text: first })] }),
+    ).frame();
+    expect(app.texts()).toEqual([first]);
   });
 });
