@@ -10,6 +10,9 @@ import {
   TextView,
   View,
 } from '../../toolkit';
+import type { Element } from '../../toolkit/core/element';
+import { onStart, start } from '../../toolkit/core/start';
+import type { Tree } from '../../toolkit/core/tree';
 import { Harness } from '../../toolkit/testing';
 
 // Small components that record their builds, so tests can see what the tree did.
@@ -483,6 +486,32 @@ describe('a build that throws', () => {
 });
 
 describe('start', () => {
+  it('tells each start listener of every tree started, before its root is built, until it stops', () => {
+    const heard: [Tree, Element | null][] = [];
+    const stop = onStart((tree) => heard.push([tree, tree.root]));
+    const first = Harness.mount(new Label('one'));
+    const second = Harness.mount(new Label('two'));
+    stop();
+    Harness.mount(new Label('three'));
+    expect(heard).toEqual([
+      [first.tree, null],
+      [second.tree, null],
+    ]);
+  });
+
+  it.each([
+    ['none', () => {}],
+    [
+      'two',
+      () => {
+        start(new Label('a'));
+        start(new Label('b'));
+      },
+    ],
+  ])('refuses a main that starts %s trees in the harness', (_count, main) => {
+    expect(() => Harness.runMain(main)).toThrow(/main started \d trees, not one/);
+  });
+
   it('returns at once and builds only after the caller has returned', () => {
     log.length = 0;
     const app = Harness.mount(new Label('root'));

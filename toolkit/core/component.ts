@@ -1,5 +1,5 @@
-import type { Platform } from './host';
 import type { InheritedValue } from './inherited';
+import type { Platform } from './platform';
 
 /**
  * An immutable description of a piece of the screen. Subclasses take an options object in their

@@ -1,7 +1,8 @@
 import type { ProvideElement } from './building-elements';
 import type { BuildContext, Component } from './component';
-import type { HostNode, Platform } from './host';
+import type { HostNode } from './host';
 import type { InheritedValue, Provide } from './inherited';
+import type { Platform } from './platform';
 import type { Tree } from './tree';
 
 // The base of every element kind, apart from them: they extend it, so it must be evaluated
