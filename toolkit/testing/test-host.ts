@@ -73,10 +73,6 @@ export class TestHost implements Host {
     return this.frameCallbacks.length > 0;
   }
 
-  get tasksPending(): boolean {
-    return this.tasks.length > 0;
-  }
-
   /** Runs the queued tasks, and any they queue. */
   runTasks(): void {
     while (this.tasks.length > 0) this.tasks.shift()?.();
