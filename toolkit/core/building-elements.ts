@@ -65,7 +65,11 @@ export abstract class BuildingElement extends Element {
     }
     if (this.errorBox) this.recover(built);
     else this.child = reconcileChild(this, this.child, built, before);
+    this.didBuild();
   }
+
+  /** Called after each build that succeeded, once the child is up to date. */
+  protected didBuild(): void {}
 
   /** Puts the child back in the error box's place, brought up to date with `built`. */
   private recover(built: Component): void {
@@ -134,6 +138,16 @@ export class StatefulElement extends BuildingElement implements StateHolder {
 
   protected override didUpdate(previous: Component): void {
     this.state?.didUpdateComponent(previous as StatefulComponent);
+  }
+
+  protected override didBuild(): void {
+    // Built, so the state object is there.
+    const state = this.state as StateObject;
+    try {
+      state.didBuild();
+    } catch (error) {
+      this.tree.host.reportError(error, `after build of ${state.constructor.name}`);
+    }
   }
 
   override unmount(): void {
