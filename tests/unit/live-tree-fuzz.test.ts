@@ -2,7 +2,7 @@
 // running tree by an update, must leave the host's nodes as a fresh mount of the same description
 // leaves them, and keep exactly the state objects whose component kept its class, key and place.
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type BuildContext,
   type Component,
@@ -734,6 +734,12 @@ function checkStates(
 
 describe('the live tree, against fresh mounts', () => {
   it('updates the host nodes to what a fresh mount makes, keeping exactly the state objects in place', () => {
-    fc.assert(fc.property(scenarioArb, run), { numRuns: 400 });
+    // Siblings that share a key draw a warning while developing; its own test is elsewhere.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      fc.assert(fc.property(scenarioArb, run), { numRuns: 400 });
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

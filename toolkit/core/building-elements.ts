@@ -1,17 +1,18 @@
 import { reconcileChild } from './children';
 import {
   type BuildContext,
-  type Component,
+  Component,
   holderOf,
   type StatefulComponent,
   type StateHolder,
   type StatelessComponent,
   type StateObject,
 } from './component';
+import { DEV_MODE, warnOnce } from './dev-warnings';
 import { Element, type Providers } from './element';
 import { ErrorBox } from './error-box';
 import type { Host, HostNode } from './host';
-import type { Provide } from './inherited';
+import { Provide } from './inherited';
 import { createElement, removeElement } from './tree';
 
 /** An element that builds one child: stateless, stateful and providing components. */
@@ -63,6 +64,8 @@ export abstract class BuildingElement extends Element {
       this.showError(error, before);
       return;
     }
+    // Anything else fails to be placed below, as it always has; this only says why.
+    if (DEV_MODE) checkBuilt(this, built);
     if (this.errorBox) this.recover(built);
     else this.child = reconcileChild(this, this.child, built, before);
     this.didBuild();
@@ -98,6 +101,25 @@ export abstract class BuildingElement extends Element {
     this.errorBox = box;
     if (this.child) moveElement(host, this.child, host.createNode('div', undefined), null);
   }
+}
+
+/** While developing: warns, naming whose build it was, when a build gave no component. */
+function checkBuilt(element: BuildingElement, built: unknown): void {
+  if (built instanceof Component) return;
+  const component = element.component;
+  const what =
+    component instanceof Provide
+      ? `The child of a provider of ${component.of.name}`
+      : `What ${(element instanceof StatefulElement ? element.state : component)?.constructor.name}.build returned`;
+  warnOnce('not-a-component', what, describeValue(built));
+}
+
+function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === 'function') return `the function ${value.name || '(anonymous)'}`;
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return `an object of class ${value.constructor?.name}`;
+  return `the ${typeof value} ${JSON.stringify(value)}`;
 }
 
 /** Moves an element's node into another host node, with the elements that share that node. */

@@ -1,4 +1,5 @@
 import type { Component } from './component';
+import { DEV_MODE, warnOnce } from './dev-warnings';
 import type { Element } from './element';
 import type { HostNode } from './host';
 import { Provide } from './inherited';
@@ -49,6 +50,7 @@ export function reconcileChildren(
   old: Element[],
   next: readonly Component[],
 ): Element[] {
+  if (DEV_MODE) checkKeys(parent, next);
   const count = old.length;
   if (count === next.length) {
     let same = 0;
@@ -99,4 +101,28 @@ function rearrangeChildren(parent: Element, old: Element[], next: readonly Compo
     before = element.node;
   }
   return result as Element[];
+}
+
+/** While developing: warns when siblings share a key, by which only one of them is found. */
+export function checkKeys(parent: Element, children: readonly Component[]): void {
+  const seen = new Set<unknown>();
+  for (const { key } of children) {
+    if (key === undefined) continue;
+    if (seen.has(key)) {
+      const shown = typeof key === 'string' ? JSON.stringify(key) : String(key);
+      warnOnce('duplicate-key', shown, placeOf(parent));
+      return;
+    }
+    seen.add(key);
+  }
+}
+
+/** "a <ul> built by Menu": a view, and the nearest component above it with a build. */
+function placeOf(view: Element): string {
+  let owner = view.parent;
+  while (owner && (owner.component instanceof View || owner.component instanceof Provide)) {
+    owner = owner.parent;
+  }
+  const tag = `a <${(view.component as View).tag}>`;
+  return owner ? `${tag} built by ${owner.component.constructor.name}` : tag;
 }

@@ -1,5 +1,6 @@
-import { reconcileChildren } from './children';
+import { checkKeys, reconcileChildren } from './children';
 import type { Component } from './component';
+import { DEV_MODE } from './dev-warnings';
 import { Element } from './element';
 import type { HostNode } from './host';
 import { patchProperties, setProperties } from './properties';
@@ -22,6 +23,7 @@ export class ViewElement extends Element {
     const node = host.createNode(view.tag, view.namespace);
     this.hostNode = node;
     setProperties(host, node, view);
+    if (DEV_MODE) checkKeys(this, view.children);
     // The subtree is built off-screen and put in place with one insertion.
     for (const child of view.children) {
       const element = createElement(child);
