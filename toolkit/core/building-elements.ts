@@ -64,7 +64,7 @@ export abstract class BuildingElement extends Element {
       this.showError(error, before);
       return;
     }
-    // Anything else fails to be placed below, as it always has; this only says why.
+    // Anything but a component fails below, where it is placed; this says whose build gave it.
     if (DEV_MODE) checkBuilt(this, built);
     if (this.errorBox) this.recover(built);
     else this.child = reconcileChild(this, this.child, built, before);
