@@ -4,18 +4,16 @@ import { main } from '../../app/main';
 import {
   AppShell,
   Color,
-  type Component,
   type Host,
   installHost,
   Locale,
-  StatefulComponent,
-  StateObject,
   swatches,
   TextView,
   Theme,
 } from '../../toolkit';
 import { createDomHost } from '../../toolkit/dom/host';
 import { Harness } from '../../toolkit/testing';
+import { Versions, type VersionsState } from './versions';
 
 const blue = Theme.fromSwatch(swatches.blue);
 /** The blue theme with a primary colour seen through: the task switcher gets it opaque. */
@@ -23,27 +21,6 @@ const seeThrough = new Theme({
   colorScheme: { ...blue.colorScheme, primary: Color.hex('#4caf50').withAlpha(0.5) },
   textTheme: blue.textTheme,
 });
-
-/** Holds a shell made by `shell`, which it makes anew on each `bump`. */
-class Holder extends StatefulComponent {
-  constructor(readonly shell: (version: number) => AppShell) {
-    super();
-  }
-  createState(): HolderState {
-    return new HolderState();
-  }
-}
-class HolderState extends StateObject<Holder> {
-  version = 0;
-  bump(): void {
-    this.requestChange(() => {
-      this.version += 1;
-    });
-  }
-  build(): Component {
-    return this.component.shell(this.version);
-  }
-}
 
 const home = new TextView({ text: 'home' });
 
@@ -74,7 +51,7 @@ describe('the app shell', () => {
   it('hands them on again after every build, with what that build resolved', () => {
     const titles = ['First', 'Second', 'Second'];
     const app = Harness.mount(
-      new Holder(
+      new Versions(
         (version) =>
           new AppShell({
             title: titles[version] ?? '',
@@ -85,10 +62,10 @@ describe('the app shell', () => {
     );
     const platform = spyOnPlatform(app);
     app.frame();
-    const holder = app.stateOf<HolderState>(Holder);
-    holder.bump();
+    const versions = app.stateOf<VersionsState>(Versions);
+    versions.bump();
     app.frame();
-    holder.bump();
+    versions.bump();
     app.frame();
 
     expect(platform.entry.mock.calls).toEqual([

@@ -3,39 +3,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import {
-  type Component,
-  StatefulComponent,
-  StatelessComponent,
-  StateObject,
-  TextView,
-  View,
-} from '../../toolkit';
+import { type Component, StatelessComponent, TextView, View } from '../../toolkit';
 import { DEV_MODE, warnings } from '../../toolkit/core/dev-warnings';
 import { Harness } from '../../toolkit/testing';
+import { Versions, type VersionsState } from './versions';
 
 const root = resolve(import.meta.dirname, '../..');
-
-/** Shows what `content` makes of its version, which `bump` moves on. */
-class Versions extends StatefulComponent {
-  constructor(readonly content: (version: number) => unknown) {
-    super();
-  }
-  createState(): VersionsState {
-    return new VersionsState();
-  }
-}
-class VersionsState extends StateObject<Versions> {
-  version = 0;
-  bump(): void {
-    this.requestChange(() => {
-      this.version += 1;
-    });
-  }
-  build(): Component {
-    return this.component.content(this.version) as Component;
-  }
-}
 
 class List extends StatelessComponent {
   constructor(readonly keys: readonly string[]) {
@@ -80,7 +53,7 @@ describe('warnings while developing', () => {
 
   it('tell once of a build that returned no component, naming its class, which fails as before', () => {
     const app = Harness.mount(
-      new Versions((v) => [new TextView({ text: 'shown' }), undefined, 'text'][v]),
+      new Versions((v) => [new TextView({ text: 'shown' }), undefined, 'text'][v] as Component),
     ).frame();
     const state = app.stateOf<VersionsState>(Versions);
     for (const _ of [1, 2]) {
