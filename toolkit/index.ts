@@ -6,10 +6,11 @@ export {
   StatelessComponent,
   StateObject,
 } from './core/component';
-export type { Host, HostNode, Platform } from './core/host';
+export type { Host, HostNode } from './core/host';
 export { InheritedValue, Provide } from './core/inherited';
 export type { TextDirection } from './core/locale';
 export { directionValue, Locale, localeValue } from './core/locale';
+export type { Platform } from './core/platform';
 export { installHost, start } from './core/start';
 export type { Listener } from './core/view';
 export { TextView, View } from './core/view';

@@ -107,10 +107,10 @@ test.describe('a change that cannot be swapped in reloads the page and says why'
     },
     {
       what: "the toolkit's live tree itself",
-      file: 'toolkit/core/element.ts',
+      file: 'toolkit/core/tree.ts',
       from: '/** One live tree',
       to: '/** The one live tree',
-      reason: /reloading the page: toolkit\/core\/element\.ts changed/,
+      reason: /reloading the page: toolkit\/core\/tree\.ts changed/,
     },
   ];
 

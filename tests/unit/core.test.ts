@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type BuildContext,
   buildsAlike,
@@ -10,6 +10,9 @@ import {
   TextView,
   View,
 } from '../../toolkit';
+import type { Element } from '../../toolkit/core/element';
+import { onStart, start } from '../../toolkit/core/start';
+import type { Tree } from '../../toolkit/core/tree';
 import { Harness } from '../../toolkit/testing';
 
 // Small components that record their builds, so tests can see what the tree did.
@@ -361,6 +364,64 @@ function findState(app: Harness, name: string): CounterState {
   return state;
 }
 
+describe('after a build', () => {
+  /** The harness whose texts the state object below records after each of its builds. */
+  let shown: Harness | null = null;
+
+  class Shown extends StatefulComponent {
+    createState(): ShownState {
+      return new ShownState();
+    }
+  }
+  class ShownState extends StateObject<Shown> {
+    count = 0;
+    failWith: Error | null = null;
+    hookFails = false;
+    heard: string[][] = [];
+    build(): Component {
+      if (this.failWith) throw this.failWith;
+      return new TextView({ text: String(this.count) });
+    }
+    override didBuild(): void {
+      this.heard.push(shown?.texts() ?? []);
+      if (this.hookFails) throw new Error('hook broken on purpose');
+    }
+  }
+
+  it('a state object hears of each build that succeeded, with its nodes in place', () => {
+    const app = Harness.mount(new Parent(() => new Shown()));
+    shown = app;
+    // The first build runs in the task after the start, before any frame.
+    app.host.runTasks();
+    const state = app.stateOf<ShownState>(Shown);
+    expect(state.heard).toEqual([['0']]);
+
+    state.requestChange(() => {
+      state.count = 1;
+    });
+    app.frame();
+    state.requestChange(() => {
+      state.failWith = new Error('broken on purpose');
+    });
+    app.frame();
+    state.requestChange(() => {
+      state.failWith = null;
+      state.count = 2;
+    });
+    app.frame();
+    expect(state.heard).toEqual([['0'], ['1'], ['2']]);
+
+    state.hookFails = true;
+    app.stateOf<ParentState>(Parent).bump();
+    app.frame();
+    expect(app.host.errors.map((e) => e.where)).toEqual([
+      'build of Shown',
+      'after build of ShownState',
+    ]);
+    expect(app.texts()).toEqual(['2']);
+  });
+});
+
 describe('inherited values', () => {
   interface Shade {
     readonly name: string;
@@ -483,6 +544,32 @@ describe('a build that throws', () => {
 });
 
 describe('start', () => {
+  it('tells each start listener of every tree started, before its root is built, until it stops', () => {
+    const heard: [Tree, Element | null][] = [];
+    const stop = onStart((tree) => heard.push([tree, tree.root]));
+    const first = Harness.mount(new Label('one'));
+    const second = Harness.mount(new Label('two'));
+    stop();
+    Harness.mount(new Label('three'));
+    expect(heard).toEqual([
+      [first.tree, null],
+      [second.tree, null],
+    ]);
+  });
+
+  it.each([
+    ['none', () => {}],
+    [
+      'two',
+      () => {
+        start(new Label('a'));
+        start(new Label('b'));
+      },
+    ],
+  ])('refuses a main that starts %s trees in the harness', (_count, main) => {
+    expect(() => Harness.runMain(main)).toThrow(/main started \d trees, not one/);
+  });
+
   it('returns at once and builds only after the caller has returned', () => {
     log.length = 0;
     const app = Harness.mount(new Label('root'));
@@ -491,5 +578,28 @@ describe('start', () => {
     app.frame();
     expect(log).toEqual(['Label root']);
     expect(app.texts()).toEqual(['root']);
+  });
+});
+
+describe('the modules of the live tree', () => {
+  // They import each other; each element kind extends a base that must already be evaluated,
+  // whichever of them a program, a test or a tool happens to import first.
+  it.each([
+    'element',
+    'tree',
+    'building-elements',
+    'host-elements',
+    'children',
+    'properties',
+    'start',
+  ])('evaluate soundly when %s is imported first', async (first) => {
+    vi.resetModules();
+    await import(`../../toolkit/core/${first}.ts`);
+    const { Harness: FreshHarness } = await import('../../toolkit/testing');
+    const core = await import('../../toolkit/core/view');
+    const app = FreshHarness.mount(
+      new core.View({ tag: 'p', children: [new core.TextView({ text: first })] }),
+    ).frame();
+    expect(app.texts()).toEqual([first]);
   });
 });

@@ -8,7 +8,7 @@ import {
   TextView,
   View,
 } from '../../toolkit';
-import type { Tree } from '../../toolkit/core/element';
+import type { Tree } from '../../toolkit/core/tree';
 import { type AnyClass, HotRegistry } from '../../toolkit/dev/hot-swap';
 import { Harness } from '../../toolkit/testing';
 
@@ -104,7 +104,7 @@ function evaluate(registry: HotRegistry, version: Version = {}): Component {
 function started(): { registry: HotRegistry; harness: Harness; tree: Tree } {
   const registry = new HotRegistry();
   const harness = Harness.mount(evaluate(registry)).frame();
-  const tree = harness.host.trees[0] as Tree;
+  const tree = harness.tree;
   return { registry, harness, tree };
 }
 

@@ -1,5 +1,5 @@
-import type { Platform } from './host';
 import type { InheritedValue } from './inherited';
+import type { Platform } from './platform';
 
 /**
  * An immutable description of a piece of the screen. Subclasses take an options object in their
@@ -96,6 +96,14 @@ export abstract class StateObject<C extends StatefulComponent = StatefulComponen
 
   /** Called when a parent's rebuild gave this place a new description of the same class. */
   didUpdateComponent(_previous: C): void {}
+
+  /**
+   * Called after each build that succeeded, once the subtree below is up to date, in the same
+   * task as the build. A build describes and does nothing else; what it resolved that the
+   * world outside the tree must hear of (the shell's entry in the task switcher) is handed on
+   * here, from what the state object kept of its last build.
+   */
+  didBuild(): void {}
 
   /** Called once, when the component leaves the tree; the state object is not used again. */
   didDetach(): void {}

@@ -1,18 +1,10 @@
-import type { Tree } from './element';
+import type { Platform } from './platform';
 import type { Listener } from './view';
+
+export type { Platform } from './platform';
 
 /** A node of the host's tree, opaque to the toolkit. */
 export type HostNode = object;
-
-/** What a host tells of itself to the components: the device and the system's task switcher. */
-export interface Platform {
-  /** The user's preferred languages, most preferred first, as BCP 47 tags. */
-  readonly deviceLocales: readonly string[];
-  /** The application's label and colour (an opaque CSS colour) in the task switcher. */
-  setTaskSwitcherEntry(label: string, color: string): void;
-  /** The locale in effect for the whole application and its reading direction. */
-  setLocale(tag: string, direction: 'ltr' | 'rtl'): void;
-}
 
 /**
  * Everything the toolkit needs of the place it runs in. The browser's host patches the DOM and
@@ -42,6 +34,4 @@ export interface Host {
   requestFrame(callback: () => void): void;
   /** Tells the developer of an error the toolkit caught (a `build` that threw). */
   reportError(error: unknown, where: string): void;
-  /** Told of each tree started on this host; the test harness reaches state objects by it. */
-  didStart?(tree: Tree): void;
 }

@@ -32,11 +32,6 @@ export class Scheduler {
     this.host.requestFrame(this.frame);
   }
 
-  /** Whether a frame has been asked for and not yet run. */
-  get pending(): boolean {
-    return this.frameRequested;
-  }
-
   private readonly frame = (): void => {
     this.frameRequested = false;
     this.flush();

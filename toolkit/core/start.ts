@@ -1,12 +1,25 @@
 import type { Component } from './component';
-import { Tree } from './element';
 import type { Host } from './host';
+import { Tree } from './tree';
 
 let installed: Host | null = null;
+const startListeners = new Set<(tree: Tree) => void>();
 
 /** Makes `host` the one that `start` runs on. The host's runtime calls this before `main`. */
 export function installHost(host: Host): void {
   installed = host;
+}
+
+/**
+ * Calls `listener` with each tree started from now on, before its root is attached; returns a
+ * function that stops that. The test harness finds by it the tree that a program's `main`
+ * started, and the hot-update runtime every tree of the page.
+ */
+export function onStart(listener: (tree: Tree) => void): () => void {
+  startListeners.add(listener);
+  return () => {
+    startListeners.delete(listener);
+  };
 }
 
 /**
@@ -18,7 +31,7 @@ export function start(root: Component): Tree {
   const host = installed;
   if (!host) throw new Error('No host is installed: the host runtime installs one before start');
   const tree = new Tree(host);
-  host.didStart?.(tree);
+  for (const listener of startListeners) listener(tree);
   host.queueTask(() => tree.attach(root));
   return tree;
 }

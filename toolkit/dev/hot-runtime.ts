@@ -1,6 +1,6 @@
-import type { Component } from '../core/component';
-import { Tree } from '../core/element';
 import type { InheritedValue } from '../core/inherited';
+import { onStart } from '../core/start';
+import type { Tree } from '../core/tree';
 import { type AnyClass, HotRegistry } from './hot-swap';
 
 /**
@@ -12,12 +12,11 @@ import { type AnyClass, HotRegistry } from './hot-swap';
 const registry = new HotRegistry();
 const trees = new Set<Tree>();
 
-// Every tree started on this page, known from the moment it attaches its root.
-const attach = Tree.prototype.attach;
-Tree.prototype.attach = function (this: Tree, root: Component): void {
-  trees.add(this);
-  attach.call(this, root);
-};
+// Every tree started on this page. The runtime is imported by the modules of the program and
+// the toolkit's components, so it listens before the page's entry calls main.
+onStart((tree) => {
+  trees.add(tree);
+});
 
 /** Records a module's top-level classes; called at the end of each of its evaluations. */
 export function registerClasses(module: string, classes: Readonly<Record<string, AnyClass>>): void {

@@ -1,6 +1,8 @@
+import { StatefulElement } from '../core/building-elements';
 import { StatefulComponent, StatelessComponent, type StateObject } from '../core/component';
-import { type Element, StatefulElement, type Tree } from '../core/element';
+import type { Element } from '../core/element';
 import { type InheritedValue, Provide } from '../core/inherited';
+import type { Tree } from '../core/tree';
 import { TextView, View } from '../core/view';
 
 /** Any class whose instances may sit in a live tree: components and state objects. */

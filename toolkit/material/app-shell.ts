@@ -1,5 +1,17 @@
-import { type BuildContext, type Component, StatelessComponent } from '../core/component';
-import { directionOf, directionValue, Locale, localeValue, resolveLocale } from '../core/locale';
+import {
+  type BuildContext,
+  type Component,
+  StatefulComponent,
+  StateObject,
+} from '../core/component';
+import {
+  directionOf,
+  directionValue,
+  Locale,
+  localeValue,
+  resolveLocale,
+  type TextDirection,
+} from '../core/locale';
 import { View } from '../core/view';
 import { defaultTextStyleValue } from './text';
 import { type Theme, themeProperties, themeValue } from './theme';
@@ -22,12 +34,12 @@ const englishUS: readonly Locale[] = [new Locale('en', 'US')];
 
 /**
  * The application shell: shows the home page, makes the theme and the locale in effect for
- * everything below it (texts default to the theme's body-medium style), and on every build
- * hands the title and the theme's primary colour (fully opaque) to the system's task switcher.
- * The theme is always light, whatever the system's brightness; a change of theme moves every
- * themed colour over 200 ms, linearly.
+ * everything below it (texts default to the theme's body-medium style), and after every build
+ * hands the title and the theme's primary colour (fully opaque) to the system's task switcher,
+ * and the locale to the host. The theme is always light, whatever the system's brightness; a
+ * change of theme moves every themed colour over 200 ms, linearly.
  */
-export class AppShell extends StatelessComponent {
+export class AppShell extends StatefulComponent {
   readonly title: string;
   readonly theme: Theme | undefined;
   readonly home: Component;
@@ -41,19 +53,33 @@ export class AppShell extends StatelessComponent {
     this.supportedLocales = options.supportedLocales ?? englishUS;
   }
 
+  createState(): AppShellState {
+    return new AppShellState();
+  }
+}
+
+interface Resolved {
+  readonly primary: string;
+  readonly locale: Locale;
+  readonly direction: TextDirection;
+}
+
+class AppShellState extends StateObject<AppShell> {
+  /** What the last build resolved, handed to the host after it. */
+  private resolved: Resolved | null = null;
+
   build(context: BuildContext): Component {
-    const platform = context.platform;
-    const theme = this.theme ?? themeValue.fallbackInEffect();
-    const locale = resolveLocale(platform.deviceLocales, this.supportedLocales);
+    const shell = this.component;
+    const theme = shell.theme ?? themeValue.fallbackInEffect();
+    const locale = resolveLocale(context.platform.deviceLocales, shell.supportedLocales);
     const direction = directionOf(locale);
-    platform.setTaskSwitcherEntry(this.title, theme.colorScheme.primary.opaque().toCss());
-    platform.setLocale(locale.tag, direction);
+    this.resolved = { primary: theme.colorScheme.primary.opaque().toCss(), locale, direction };
     const surface = new View({
       tag: 'div',
       className: 'pd-shell',
       attributes: { lang: locale.tag, dir: direction },
       style: themeProperties(theme),
-      children: [this.home],
+      children: [shell.home],
     });
     // Texts default to the theme's body-medium style, here rather than in each page, which
     // then builds no provider of its own.
@@ -62,5 +88,13 @@ export class AppShell extends StatelessComponent {
       locale,
       directionValue.provide(direction, themeValue.provide(theme, texts)),
     );
+  }
+
+  // In the task of the build, so the page's first frame already has its title and language.
+  override didBuild(): void {
+    const { primary, locale, direction } = this.resolved as Resolved;
+    const platform = this.context.platform;
+    platform.setTaskSwitcherEntry(this.component.title, primary);
+    platform.setLocale(locale.tag, direction);
   }
 }

@@ -10,10 +10,6 @@ export class Centered extends View {
   constructor(options: { child: Component; key?: unknown }) {
     super({ tag: 'div', className: 'pd-centered', children: [options.child], key: options.key });
   }
-
-  get child(): Component {
-    return this.children[0] as Component;
-  }
 }
 
 /**

@@ -1,6 +1,8 @@
+import { StatefulElement } from '../core/building-elements';
 import type { Component, StatefulComponent, StateObject } from '../core/component';
-import { type Element, StatefulElement, type Tree } from '../core/element';
-import { installHost, start } from '../core/start';
+import type { Element } from '../core/element';
+import { installHost, onStart, start } from '../core/start';
+import type { Tree } from '../core/tree';
 import { type Mutation, TestHost, type TestNode, type TestPlatformOptions } from './test-host';
 
 /**
@@ -10,7 +12,8 @@ import { type Mutation, TestHost, type TestNode, type TestPlatformOptions } from
 export class Harness {
   private constructor(
     readonly host: TestHost,
-    private readonly tree: Tree,
+    /** The tree the harness runs. */
+    readonly tree: Tree,
   ) {}
 
   /** Starts `root` on a new test host. Nothing is built until the first `frame()`. */
@@ -27,10 +30,15 @@ export class Harness {
   static runMain(main: () => void, options?: TestPlatformOptions): Harness {
     const host = new TestHost(options);
     installHost(host);
-    main();
-    const [tree, ...more] = host.trees;
-    if (!tree || more.length > 0)
-      throw new Error(`main started ${host.trees.length} trees, not one`);
+    const trees: Tree[] = [];
+    const stop = onStart((tree) => trees.push(tree));
+    try {
+      main();
+    } finally {
+      stop();
+    }
+    const [tree, ...more] = trees;
+    if (!tree || more.length > 0) throw new Error(`main started ${trees.length} trees, not one`);
     return new Harness(host, tree);
   }
 

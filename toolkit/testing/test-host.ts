@@ -1,5 +1,5 @@
-import type { Tree } from '../core/element';
-import type { Host, HostNode, Platform } from '../core/host';
+import type { Host, HostNode } from '../core/host';
+import type { Platform } from '../core/platform';
 import type { Listener } from '../core/view';
 
 /** A node of the in-memory host tree. */
@@ -49,7 +49,6 @@ export class TestHost implements Host {
   readonly container = new TestNode('body');
   readonly mutations: Mutation[] = [];
   readonly errors: { error: unknown; where: string }[] = [];
-  readonly trees: Tree[] = [];
   taskSwitcher: { label: string; color: string } | null = null;
   locale: { tag: string; direction: 'ltr' | 'rtl' } | null = null;
   private tasks: (() => void)[] = [];
@@ -72,10 +71,6 @@ export class TestHost implements Host {
 
   get framePending(): boolean {
     return this.frameCallbacks.length > 0;
-  }
-
-  get tasksPending(): boolean {
-    return this.tasks.length > 0;
   }
 
   /** Runs the queued tasks, and any they queue. */
@@ -157,10 +152,6 @@ export class TestHost implements Host {
 
   reportError(error: unknown, where: string): void {
     this.errors.push({ error, where });
-  }
-
-  didStart(tree: Tree): void {
-    this.trees.push(tree);
   }
 
   private record(type: Mutation['type'], node: HostNode, name?: string): void {
