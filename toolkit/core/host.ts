@@ -1,8 +1,6 @@
 import type { Platform } from './platform';
 import type { Listener } from './view';
 
-export type { Platform } from './platform';
-
 /** A node of the host's tree, opaque to the toolkit. */
 export type HostNode = object;
 

@@ -1,4 +1,5 @@
-import type { Host, HostNode, Platform } from '../core/host';
+import type { Host, HostNode } from '../core/host';
+import type { Platform } from '../core/platform';
 import type { Listener } from '../core/view';
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
