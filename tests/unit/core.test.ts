@@ -135,6 +135,22 @@ describe('state-change requests', () => {
     expect(app.texts()).toEqual(['child=1']);
   });
 
+  it('rebuild after a change that threw part-way, and hand its error on to the caller', () => {
+    const app = mount(new Counter('a'));
+    const state = app.stateOf<CounterState>(Counter);
+    const failure = new Error('half done');
+
+    expect(() =>
+      state.requestChange(() => {
+        state.count += 5;
+        throw failure;
+      }),
+    ).toThrow(failure);
+    expect(app.framePending).toBe(true);
+    app.frame();
+    expect(app.texts()).toEqual(['a=5']);
+  });
+
   it('on a state object that has left the tree still run the change but rebuild nothing', () => {
     const app = mount(new Parent((p) => (p.version === 0 ? new Counter('gone') : new Label('x'))));
     const gone = app.stateOf<CounterState>(Counter);
