@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => ({
         // first call; nearly all of them run in the first build anyway. After minification,
         // which would drop it.
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        // Classes keep their names, which the error box shows for a build that threw.
+        minify: { mangle: { keepNames: { function: false, class: true } } },
       },
     },
   },
