@@ -7,6 +7,7 @@ import {
   openApp,
   runFrames,
   setAnimationRate,
+  useShippedStylesheet,
 } from './helpers';
 import { fixtureUrl } from './ports';
 
@@ -133,7 +134,8 @@ test.describe('on a touch screen', () => {
   });
 
   test('stays on screen in a right-to-left page', async ({ page }) => {
-    await openApp(page, fixtureUrl('rtl'));
+    await openApp(page, fixtureUrl('locale', { locale: 'ar-EG' }));
+    await useShippedStylesheet(page);
     await longPress(page);
     await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
