@@ -3,9 +3,15 @@ import { TextView, Tooltip, View } from '../../toolkit';
 import { longPressMs, touchLingerMs } from '../../toolkit/material/tooltip';
 import { type Harness, Harness as Runner, type TestNode } from '../../toolkit/testing';
 
-/** A pointer event as the browser sends it, with the pointer's kind. */
-function pointer(type: string, pointerType: 'touch' | 'mouse'): Event {
-  return Object.assign(new Event(type), { pointerType, button: 0 });
+type PointerKind = 'touch' | 'pen' | 'mouse';
+
+/** A pointer event as the browser sends it, with the pointer's kind and id. */
+function pointer(type: string, pointerType: PointerKind, pointerId = 1): Event {
+  return Object.assign(new Event(type, { cancelable: true }), {
+    pointerType,
+    pointerId,
+    button: 0,
+  });
 }
 
 function send(node: TestNode, event: Event): void {
@@ -23,11 +29,24 @@ function tooltips(app: Harness): { anchor: TestNode; shown: boolean }[] {
   });
 }
 
-function longPress(app: Harness, anchor: TestNode): void {
-  send(anchor, pointer('pointerdown', 'touch'));
+function longPress(app: Harness, anchor: TestNode, kind: PointerKind = 'touch'): void {
+  send(anchor, pointer('pointerdown', kind));
   vi.advanceTimersByTime(longPressMs);
   app.frame();
 }
+
+function mountOne(): { app: Harness; only: TestNode } {
+  const app = Runner.mount(
+    new Tooltip({ message: 'Only', child: new View({ tag: 'button' }) }),
+  ).frame();
+  const [only] = tooltips(app).map((t) => t.anchor) as [TestNode];
+  return { app, only };
+}
+
+const shownNow = (app: Harness) => {
+  app.frame();
+  return tooltips(app)[0]?.shown;
+};
 
 describe('tooltips', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -54,26 +73,79 @@ describe('tooltips', () => {
     expect(tooltips(app).map((t) => t.shown)).toEqual([false, true]);
   });
 
-  it('hide the linger time after a long press ends, and a short touch shows none', () => {
-    const app = Runner.mount(
-      new Tooltip({ message: 'Only', child: new View({ tag: 'button' }) }),
-    ).frame();
-    const [only] = tooltips(app).map((t) => t.anchor) as [TestNode];
+  it.each(['touch', 'pen'] as const)(
+    'hide the linger time after a long press by %s ends, and a short one shows none',
+    (kind) => {
+      const { app, only } = mountOne();
 
-    send(only, pointer('pointerdown', 'touch'));
-    vi.advanceTimersByTime(longPressMs - 1);
-    send(only, pointer('pointerup', 'touch'));
+      send(only, pointer('pointerdown', kind));
+      vi.advanceTimersByTime(longPressMs - 1);
+      send(only, pointer('pointerup', kind));
+      vi.advanceTimersByTime(touchLingerMs);
+      expect(shownNow(app)).toBe(false);
+
+      longPress(app, only, kind);
+      send(only, pointer('pointerup', kind));
+      vi.advanceTimersByTime(touchLingerMs - 1);
+      expect(shownNow(app)).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(shownNow(app)).toBe(false);
+    },
+  );
+
+  it('follow each finger by its own id', () => {
+    const { app, only } = mountOne();
+
+    // The second finger stays down after the first lifts: its long press shows the tooltip.
+    send(only, pointer('pointerdown', 'touch', 1));
+    vi.advanceTimersByTime(200);
+    send(only, pointer('pointerdown', 'touch', 2));
+    vi.advanceTimersByTime(100);
+    send(only, pointer('pointerup', 'touch', 1));
+    vi.advanceTimersByTime(longPressMs - 101);
+    expect(shownNow(app)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shownNow(app)).toBe(true);
+
+    // It stays while a long-pressing finger is down, and lingers once the last one lifts.
+    send(only, pointer('pointerdown', 'touch', 3));
+    vi.advanceTimersByTime(longPressMs);
+    send(only, pointer('pointerup', 'touch', 2));
     vi.advanceTimersByTime(touchLingerMs);
-    app.frame();
-    expect(tooltips(app)[0]?.shown).toBe(false);
+    expect(shownNow(app)).toBe(true);
+    send(only, pointer('pointerup', 'touch', 3));
+    vi.advanceTimersByTime(touchLingerMs);
+    expect(shownNow(app)).toBe(false);
+  });
+
+  it('cancel the end of a long touch, so that it sends no click, and only that one', () => {
+    const { app, only } = mountOne();
+    const touchEnd = () => {
+      const event = new Event('touchend', { cancelable: true });
+      send(only, event);
+      return event.defaultPrevented;
+    };
 
     longPress(app, only);
     send(only, pointer('pointerup', 'touch'));
-    vi.advanceTimersByTime(touchLingerMs - 1);
-    app.frame();
-    expect(tooltips(app)[0]?.shown).toBe(true);
-    vi.advanceTimersByTime(1);
-    app.frame();
-    expect(tooltips(app)[0]?.shown).toBe(false);
+    expect(touchEnd()).toBe(true);
+
+    // A tap after it, and a tap after a pen's long press, each are a press.
+    send(only, pointer('pointerdown', 'touch'));
+    send(only, pointer('pointerup', 'touch'));
+    expect(touchEnd()).toBe(false);
+    longPress(app, only, 'pen');
+    send(only, pointer('pointerup', 'pen'));
+    send(only, pointer('pointerdown', 'touch'));
+    send(only, pointer('pointerup', 'touch'));
+    expect(touchEnd()).toBe(false);
+  });
+
+  it('forget a pen that slides off before it lifts', () => {
+    const { app, only } = mountOne();
+    send(only, pointer('pointerdown', 'pen'));
+    send(only, pointer('pointerleave', 'pen'));
+    vi.advanceTimersByTime(longPressMs);
+    expect(shownNow(app)).toBe(false);
   });
 });

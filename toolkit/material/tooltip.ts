@@ -2,7 +2,7 @@ import { type Component, StatefulComponent, StateObject } from '../core/componen
 import { type Listener, TextView, View } from '../core/view';
 import './tooltip.css';
 
-/** How long a touch must rest before it is a long press, which shows the tooltip. */
+/** How long a finger or a pen must rest before it is a long press, which shows the tooltip. */
 export const longPressMs = 500;
 /** How long a mouse must rest on the child before the tooltip shows. */
 export const hoverDelayMs = 500;
@@ -54,14 +54,23 @@ const bubbleAttributes: Readonly<Record<InputKind, ReturnType<typeof bubble>>> =
   keyboard: bubble('keyboard'),
 };
 
+/** A pointer other than a mouse, down on the child. */
+interface Press {
+  readonly timer: ReturnType<typeof setTimeout>;
+  /** Held long enough to show the tooltip: then its release is not a press of the child. */
+  longPressed: boolean;
+}
+
 class TooltipState extends StateObject<Tooltip> {
   private shownBy: InputKind | null = null;
   /** The input that last showed it, kept while it fades out so that its size stays. */
   private lastInput: InputKind = 'touch';
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private touching = false;
-  private longPressed = false;
+  /** The presses under way, by pointer id: each finger or pen has its own. */
+  private readonly presses = new Map<number, Press>();
+  /** A long press by touch has just been released; its touchend follows. */
+  private endingLongTouch = false;
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
     pointerenter: (event) => {
@@ -69,27 +78,36 @@ class TooltipState extends StateObject<Tooltip> {
     },
     pointerleave: (event) => {
       if ((event as PointerEvent).pointerType === 'mouse') this.hide();
+      // A pen that slides off before it lifts: its release is not ours to see.
+      else this.endPress(event as PointerEvent, false);
     },
     pointerdown: (event) => {
-      if ((event as PointerEvent).pointerType === 'mouse') return;
-      this.touching = true;
-      this.longPressed = false;
-      this.showAfter(longPressMs, 'touch', () => {
-        this.longPressed = true;
-      });
+      const pointer = event as PointerEvent;
+      if (pointer.pointerType === 'mouse') return;
+      const anchor = event.currentTarget;
+      const id = pointer.pointerId;
+      this.endingLongTouch = false;
+      clearTimeout(this.presses.get(id)?.timer);
+      const press: Press = {
+        longPressed: false,
+        timer: setTimeout(() => this.longPress(anchor, [[id, press]]), longPressMs),
+      };
+      this.presses.set(id, press);
     },
-    pointerup: () => this.endTouch(),
-    pointercancel: () => this.endTouch(),
+    pointerup: (event) => this.endPress(event as PointerEvent, true),
+    pointercancel: (event) => this.endPress(event as PointerEvent, false),
     // Where the browser sees the long press first, it asks for a context menu.
     contextmenu: (event) => {
-      if (!this.touching) return;
+      if (this.presses.size === 0) return;
       event.preventDefault();
-      this.longPressed = true;
-      this.show('touch');
+      this.longPress(event.currentTarget, this.presses);
     },
-    // A long press is not a press: cancelling its end keeps the browser from sending a click.
+    // A long press is not a press: cancelling a touch's end keeps the browser from sending a
+    // click, which for touch goes to the child however the pointer is captured.
     touchend: (event) => {
-      if (this.longPressed) event.preventDefault();
+      if (!this.endingLongTouch) return;
+      this.endingLongTouch = false;
+      event.preventDefault();
     },
     focusin: (event) => {
       if (matchesFocusVisible(event.target)) this.show('keyboard');
@@ -101,6 +119,8 @@ class TooltipState extends StateObject<Tooltip> {
   };
 
   override didDetach(): void {
+    for (const press of this.presses.values()) clearTimeout(press.timer);
+    this.presses.clear();
     this.hide();
   }
 
@@ -124,19 +144,34 @@ class TooltipState extends StateObject<Tooltip> {
     });
   }
 
-  private endTouch(): void {
-    if (!this.touching) return;
-    this.touching = false;
-    clearTimeout(this.showTimer);
-    if (this.longPressed) this.hideAfter(touchLingerMs);
+  /**
+   * Shows the tooltip for the pointers of `presses`, held down, and captures them: a pen's
+   * release then clicks the anchor, not the child (a finger's click is cancelled at its end).
+   */
+  private longPress(anchor: EventTarget | null, presses: Iterable<[number, Press]>): void {
+    for (const [id, press] of presses) {
+      clearTimeout(press.timer);
+      press.longPressed = true;
+      capturePointer(anchor, id);
+    }
+    this.show('touch');
   }
 
-  private showAfter(ms: number, input: InputKind, then?: () => void): void {
+  /** A pointer's press ends; `released` when it lifted, rather than being cancelled or leaving. */
+  private endPress(pointer: PointerEvent, released: boolean): void {
+    const press = this.presses.get(pointer.pointerId);
+    if (!press) return;
+    this.presses.delete(pointer.pointerId);
+    clearTimeout(press.timer);
+    if (!press.longPressed) return;
+    if (released && pointer.pointerType === 'touch') this.endingLongTouch = true;
+    for (const other of this.presses.values()) if (other.longPressed) return;
+    this.hideAfter(touchLingerMs);
+  }
+
+  private showAfter(ms: number, input: InputKind): void {
     clearTimeout(this.showTimer);
-    this.showTimer = setTimeout(() => {
-      then?.();
-      this.show(input);
-    }, ms);
+    this.showTimer = setTimeout(() => this.show(input), ms);
   }
 
   private hideAfter(ms: number): void {
@@ -171,4 +206,14 @@ class TooltipState extends StateObject<Tooltip> {
 function matchesFocusVisible(target: EventTarget | null): boolean {
   const element = target as Element | null;
   return typeof element?.matches === 'function' && element.matches(':focus-visible');
+}
+
+function capturePointer(target: EventTarget | null, pointerId: number): void {
+  const element = target as Element | null;
+  if (typeof element?.setPointerCapture !== 'function') return;
+  try {
+    element.setPointerCapture(pointerId);
+  } catch {
+    // The pointer has gone already, and with it the click it would have made.
+  }
 }
