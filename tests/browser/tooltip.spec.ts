@@ -130,7 +130,7 @@ test.describe('on a touch screen', () => {
     const { x, y } = await centreOf(fab(page));
     const cdp = await page.context().newCDPSession(page);
     // Each call names the points it puts down or lifts; the others stay where they are.
-    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: object[]) =>
+    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
     const first = { x: x - 10, y, id: 1 };
     const second = { x: x + 10, y, id: 2 };
