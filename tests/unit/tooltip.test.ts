@@ -139,6 +139,16 @@ describe('tooltips', () => {
     send(only, pointer('pointerdown', 'touch'));
     send(only, pointer('pointerup', 'touch'));
     expect(touchEnd()).toBe(false);
+
+    // Focus that shows the tooltip as the press begins leaves the long press what it is.
+    send(only, pointer('pointerdown', 'touch'));
+    const focusVisible = { matches: (selector: string) => selector === ':focus-visible' };
+    const focus = new Event('focusin');
+    Object.defineProperty(focus, 'target', { value: focusVisible });
+    send(only, focus);
+    vi.advanceTimersByTime(longPressMs);
+    send(only, pointer('pointerup', 'touch'));
+    expect(touchEnd()).toBe(true);
   });
 
   it('forget a pen that slides off before it lifts', () => {

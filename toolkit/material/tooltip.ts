@@ -54,60 +54,50 @@ const bubbleAttributes: Readonly<Record<InputKind, ReturnType<typeof bubble>>> =
   keyboard: bubble('keyboard'),
 };
 
-/** A pointer other than a mouse, down on the child. */
-interface Press {
-  readonly timer: ReturnType<typeof setTimeout>;
-  /** Held long enough to show the tooltip: then its release is not a press of the child. */
-  longPressed: boolean;
-}
-
 class TooltipState extends StateObject<Tooltip> {
   private shownBy: InputKind | null = null;
   /** The input that last showed it, kept while it fades out so that its size stays. */
   private lastInput: InputKind = 'touch';
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The presses under way, by pointer id: each finger or pen has its own. */
-  private readonly presses = new Map<number, Press>();
-  /** A long press by touch has just been released; its touchend follows. */
-  private endingLongTouch = false;
+  private pressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The fingers and pens down on the child, by pointer id: together they make one press. */
+  private readonly pointers = new Set<number>();
+  /** Whether the press under way has shown the tooltip: then it is not a press of the child. */
+  private longPressed = false;
+  /** Whether the last touch to lift ended a long press; its touchend follows. */
+  private longTouchEnded = false;
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
     pointerenter: (event) => {
       if ((event as PointerEvent).pointerType === 'mouse') this.showAfter(hoverDelayMs, 'mouse');
     },
+    // Leaving ends a pen's press too: a pen that slides off lifts where this does not see it.
     pointerleave: (event) => {
       if ((event as PointerEvent).pointerType === 'mouse') this.hide();
-      // A pen that slides off before it lifts: its release is not ours to see.
-      else this.endPress(event as PointerEvent, false);
+      else this.endPress(event as PointerEvent);
     },
     pointerdown: (event) => {
-      const pointer = event as PointerEvent;
-      if (pointer.pointerType === 'mouse') return;
-      const anchor = event.currentTarget;
-      const id = pointer.pointerId;
-      this.endingLongTouch = false;
-      clearTimeout(this.presses.get(id)?.timer);
-      const press: Press = {
-        longPressed: false,
-        timer: setTimeout(() => this.longPress(anchor, [[id, press]]), longPressMs),
-      };
-      this.presses.set(id, press);
+      const { pointerType, pointerId, currentTarget } = event as PointerEvent;
+      if (pointerType === 'mouse') return;
+      if (this.pointers.size === 0) this.longPressed = false;
+      this.longTouchEnded = false;
+      this.pointers.add(pointerId);
+      clearTimeout(this.pressTimer);
+      this.pressTimer = setTimeout(() => this.longPress(currentTarget), longPressMs);
     },
-    pointerup: (event) => this.endPress(event as PointerEvent, true),
-    pointercancel: (event) => this.endPress(event as PointerEvent, false),
+    pointerup: (event) => this.endPress(event as PointerEvent),
+    pointercancel: (event) => this.endPress(event as PointerEvent),
     // Where the browser sees the long press first, it asks for a context menu.
     contextmenu: (event) => {
-      if (this.presses.size === 0) return;
+      if (this.pointers.size === 0) return;
       event.preventDefault();
-      this.longPress(event.currentTarget, this.presses);
+      this.longPress(event.currentTarget);
     },
     // A long press is not a press: cancelling a touch's end keeps the browser from sending a
     // click, which for touch goes to the child however the pointer is captured.
     touchend: (event) => {
-      if (!this.endingLongTouch) return;
-      this.endingLongTouch = false;
-      event.preventDefault();
+      if (this.longTouchEnded) event.preventDefault();
     },
     focusin: (event) => {
       if (matchesFocusVisible(event.target)) this.show('keyboard');
@@ -119,8 +109,6 @@ class TooltipState extends StateObject<Tooltip> {
   };
 
   override didDetach(): void {
-    for (const press of this.presses.values()) clearTimeout(press.timer);
-    this.presses.clear();
     this.hide();
   }
 
@@ -145,27 +133,21 @@ class TooltipState extends StateObject<Tooltip> {
   }
 
   /**
-   * Shows the tooltip for the pointers of `presses`, held down, and captures them: a pen's
-   * release then clicks the anchor, not the child (a finger's click is cancelled at its end).
+   * Shows the tooltip for the pointers held down, and captures them: a pen's release then clicks
+   * the anchor, not the child (a finger's click is cancelled at its touchend).
    */
-  private longPress(anchor: EventTarget | null, presses: Iterable<[number, Press]>): void {
-    for (const [id, press] of presses) {
-      clearTimeout(press.timer);
-      press.longPressed = true;
-      capturePointer(anchor, id);
-    }
+  private longPress(anchor: EventTarget | null): void {
+    this.longPressed = true;
     this.show('touch');
+    for (const id of this.pointers) (anchor as Element | null)?.setPointerCapture?.(id);
   }
 
-  /** A pointer's press ends; `released` when it lifted, rather than being cancelled or leaving. */
-  private endPress(pointer: PointerEvent, released: boolean): void {
-    const press = this.presses.get(pointer.pointerId);
-    if (!press) return;
-    this.presses.delete(pointer.pointerId);
-    clearTimeout(press.timer);
-    if (!press.longPressed) return;
-    if (released && pointer.pointerType === 'touch') this.endingLongTouch = true;
-    for (const other of this.presses.values()) if (other.longPressed) return;
+  /** A pointer lifts, is cancelled or leaves; the press ends with the last one. */
+  private endPress(pointer: PointerEvent): void {
+    if (!this.pointers.delete(pointer.pointerId) || this.pointers.size > 0) return;
+    clearTimeout(this.pressTimer);
+    if (!this.longPressed) return;
+    this.longTouchEnded = pointer.type === 'pointerup' && pointer.pointerType === 'touch';
     this.hideAfter(touchLingerMs);
   }
 
@@ -194,6 +176,7 @@ class TooltipState extends StateObject<Tooltip> {
   private hide(): void {
     clearTimeout(this.showTimer);
     clearTimeout(this.hideTimer);
+    clearTimeout(this.pressTimer);
     if (showing === this) showing = null;
     if (this.shownBy === null) return;
     this.requestChange(() => {
@@ -206,14 +189,4 @@ class TooltipState extends StateObject<Tooltip> {
 function matchesFocusVisible(target: EventTarget | null): boolean {
   const element = target as Element | null;
   return typeof element?.matches === 'function' && element.matches(':focus-visible');
-}
-
-function capturePointer(target: EventTarget | null, pointerId: number): void {
-  const element = target as Element | null;
-  if (typeof element?.setPointerCapture !== 'function') return;
-  try {
-    element.setPointerCapture(pointerId);
-  } catch {
-    // The pointer has gone already, and with it the click it would have made.
-  }
 }
