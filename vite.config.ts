@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { componentClassNames } from './build/component-names.ts';
 import { strictPolicy } from './build/content-security-policy.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
 import { installableApp } from './build/installable-app.ts';
@@ -23,8 +24,8 @@ export default defineConfig(({ mode }) => ({
         // first call; nearly all of them run in the first build anyway. After minification,
         // which would drop it.
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
-        // Classes keep their names, which the error box shows for a build that threw.
-        minify: { mangle: { keepNames: { function: false, class: true } } },
+        // Components and state objects keep their names, which the error box shows.
+        minify: { mangle: { reserved: componentClassNames([`${here}app`, `${here}toolkit`]) } },
       },
     },
   },
