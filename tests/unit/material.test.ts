@@ -36,6 +36,7 @@ describe('themes', () => {
     const theme = Theme.fromSwatch(swatches.blue);
     expect(theme.colorScheme.primary.toCss()).toBe('#2196f3');
     expect(theme.colorScheme.primaryDark.toCss()).toBe('#1976d2');
+    expect(theme.colorScheme.secondaryDark.toCss()).toBe('#1976d2');
     expect(theme.brightness).toBe('light');
     const { headlineMedium, bodyMedium, titleLarge } = theme.textTheme;
     expect([headlineMedium.fontSize, headlineMedium.fontWeight]).toEqual([34, 400]);
