@@ -63,10 +63,11 @@ class TooltipState extends StateObject<Tooltip> {
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
   /** The fingers and pens down on the child, by pointer id: together they make one press. */
   private readonly pointers = new Set<number>();
-  /** Whether the press under way has shown the tooltip: then it is not a press of the child. */
+  /**
+   * Whether the press under way, or the one that ended last, showed the tooltip: then it is not
+   * a press of the child.
+   */
   private longPressed = false;
-  /** Whether the last touch to lift ended a long press; its touchend follows. */
-  private longTouchEnded = false;
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
     pointerenter: (event) => {
@@ -81,7 +82,6 @@ class TooltipState extends StateObject<Tooltip> {
       const { pointerType, pointerId, currentTarget } = event as PointerEvent;
       if (pointerType === 'mouse') return;
       if (this.pointers.size === 0) this.longPressed = false;
-      this.longTouchEnded = false;
       this.pointers.add(pointerId);
       clearTimeout(this.pressTimer);
       this.pressTimer = setTimeout(() => this.longPress(currentTarget), longPressMs);
@@ -97,7 +97,7 @@ class TooltipState extends StateObject<Tooltip> {
     // A long press is not a press: cancelling a touch's end keeps the browser from sending a
     // click, which for touch goes to the child however the pointer is captured.
     touchend: (event) => {
-      if (this.longTouchEnded) event.preventDefault();
+      if (this.longPressed) event.preventDefault();
     },
     focusin: (event) => {
       if (matchesFocusVisible(event.target)) this.show('keyboard');
@@ -147,7 +147,6 @@ class TooltipState extends StateObject<Tooltip> {
     if (!this.pointers.delete(pointer.pointerId) || this.pointers.size > 0) return;
     clearTimeout(this.pressTimer);
     if (!this.longPressed) return;
-    this.longTouchEnded = pointer.type === 'pointerup' && pointer.pointerType === 'touch';
     this.hideAfter(touchLingerMs);
   }
 
