@@ -102,6 +102,12 @@ describe('the counter app', () => {
     ]);
   });
 
+  it('shows the plus sign on its button', () => {
+    const app = run().frame();
+    const icons = [...app.findByLabel('Increment').descendants()].filter((n) => n.tag === 'svg');
+    expect(icons.map((icon) => icon.attributes.get('data-icon'))).toEqual(['add']);
+  });
+
   it('hands the title and the primary blue, opaque, to the task switcher', () => {
     const app = run().frame();
     expect(app.host.taskSwitcher).toEqual({ label: 'Pravlet Demo', color: '#2196f3' });
@@ -121,11 +127,13 @@ describe('the counter app', () => {
     const count = app.findByText('0');
     const labelNode = app.findByText(label);
     expect(Object.fromEntries(count.style)).toMatchObject({
+      'font-family': 'Roboto, sans-serif',
       'font-size': '2.125rem',
       'font-weight': '400',
       color: 'rgba(0, 0, 0, 0.54)',
     });
     expect(Object.fromEntries(labelNode.style)).toMatchObject({
+      'font-family': 'Roboto, sans-serif',
       'font-size': '0.875rem',
       'font-weight': '400',
       color: 'rgba(0, 0, 0, 0.87)',
@@ -187,7 +195,7 @@ describe('each build', () => {
 
     const parts = build.mock.results.map((result) => {
       const page = result.value as PageFrame;
-      const column = (page.body as Centered).child as Column;
+      const column = (page.body as Centered).children[0] as Column;
       const [label, count] = column.children as [Text, Text];
       return { label, count, icon: (page.floatingActionButton as FloatingActionButton).child };
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextView, Tooltip, View } from '../../toolkit';
-import { longPressMs, touchLingerMs } from '../../toolkit/material/tooltip';
+import { hoverDelayMs, longPressMs, touchLingerMs } from '../../toolkit/material/tooltip';
 import { type Harness, Harness as Runner, type TestNode } from '../../toolkit/testing';
 
 type PointerKind = 'touch' | 'pen' | 'mouse';
@@ -14,18 +14,37 @@ function pointer(type: string, pointerType: PointerKind, pointerId = 1): Event {
   });
 }
 
-function send(node: TestNode, event: Event): void {
+/** Focus arriving at a control, by keyboard (which `:focus-visible` matches) or not. */
+function focusIn(byKeyboard: boolean): Event {
+  const event = new Event('focusin');
+  const target = { matches: (selector: string) => byKeyboard && selector === ':focus-visible' };
+  Object.defineProperty(event, 'target', { value: target });
+  return event;
+}
+
+/** Sends `event` to `node`'s handler; whether the handler cancelled it. */
+function send(node: TestNode, event: Event): boolean {
   const listener = node.listeners.get(event.type);
   if (!listener) throw new Error(`<${node.tag}> does not handle ${event.type}`);
   listener(event);
+  return event.defaultPrevented;
 }
 
-/** The anchors of the tooltips, in order, and whether each one's label shows. */
-function tooltips(app: Harness): { anchor: TestNode; shown: boolean }[] {
+/** The tooltips in order: each one's anchor, whether its label shows, and how it looks. */
+function tooltips(
+  app: Harness,
+): { anchor: TestNode; shown: boolean; input: string | undefined; text: string }[] {
   return app.findAllByTag('span').flatMap((node) => {
     if (node.attributes.get('class') !== 'pd-tooltip-anchor') return [];
     const label = node.children.find((child) => child.attributes.get('class') === 'pd-tooltip');
-    return [{ anchor: node, shown: label?.attributes.has('data-shown') ?? false }];
+    return [
+      {
+        anchor: node,
+        shown: label?.attributes.has('data-shown') ?? false,
+        input: label?.attributes.get('data-input'),
+        text: label?.textContent ?? '',
+      },
+    ];
   });
 }
 
@@ -47,6 +66,8 @@ const shownNow = (app: Harness) => {
   app.frame();
   return tooltips(app)[0]?.shown;
 };
+
+const touchEnd = (anchor: TestNode) => send(anchor, new Event('touchend', { cancelable: true }));
 
 describe('tooltips', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -71,6 +92,61 @@ describe('tooltips', () => {
 
     longPress(app, second);
     expect(tooltips(app).map((t) => t.shown)).toEqual([false, true]);
+
+    // One that hides while another shows leaves that one to be hidden by the next.
+    longPress(app, first);
+    send(second, pointer('pointerenter', 'mouse'));
+    send(second, pointer('pointerleave', 'mouse'));
+    longPress(app, second);
+    expect(tooltips(app).map((t) => t.shown)).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a long press', 'touch', (only: TestNode) => send(only, pointer('pointerdown', 'touch'))],
+    ['a resting mouse', 'mouse', (only: TestNode) => send(only, pointer('pointerenter', 'mouse'))],
+    ['keyboard focus', 'keyboard', (only: TestNode) => send(only, focusIn(true))],
+  ])('show their message on %s, in the size for it', (_what, input, begin) => {
+    const { app, only } = mountOne();
+    begin(only);
+    vi.advanceTimersByTime(Math.max(longPressMs, hoverDelayMs));
+    app.frame();
+    expect(tooltips(app)).toEqual([{ anchor: only, shown: true, input, text: 'Only' }]);
+  });
+
+  it('show for a mouse only once it has rested, and hide when it leaves', () => {
+    const { app, only } = mountOne();
+    send(only, pointer('pointerenter', 'mouse'));
+    vi.advanceTimersByTime(hoverDelayMs - 1);
+    expect(shownNow(app)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shownNow(app)).toBe(true);
+    send(only, pointer('pointerleave', 'mouse'));
+    expect(shownNow(app)).toBe(false);
+
+    // A mouse that passes over shows nothing, and one held down is no long press.
+    send(only, pointer('pointerenter', 'mouse'));
+    vi.advanceTimersByTime(hoverDelayMs / 2);
+    send(only, pointer('pointerleave', 'mouse'));
+    send(only, pointer('pointerdown', 'mouse'));
+    vi.advanceTimersByTime(longPressMs + hoverDelayMs);
+    expect(shownNow(app)).toBe(false);
+  });
+
+  it('show on focus by keyboard, not on other focus; Escape and leaving focus hide them', () => {
+    const { app, only } = mountOne();
+    send(only, focusIn(false));
+    expect(shownNow(app)).toBe(false);
+
+    send(only, focusIn(true));
+    expect(shownNow(app)).toBe(true);
+    send(only, Object.assign(new Event('keydown'), { key: 'Enter' }));
+    expect(shownNow(app)).toBe(true);
+    send(only, Object.assign(new Event('keydown'), { key: 'Escape' }));
+    expect(shownNow(app)).toBe(false);
+
+    send(only, focusIn(true));
+    send(only, new Event('focusout'));
+    expect(shownNow(app)).toBe(false);
   });
 
   it.each(['touch', 'pen'] as const)(
@@ -90,6 +166,14 @@ describe('tooltips', () => {
       expect(shownNow(app)).toBe(true);
       vi.advanceTimersByTime(1);
       expect(shownNow(app)).toBe(false);
+
+      // A new long press while it lingers holds it for as long as it lasts.
+      longPress(app, only, kind);
+      send(only, pointer('pointerup', kind));
+      vi.advanceTimersByTime(touchLingerMs / 2);
+      longPress(app, only, kind);
+      vi.advanceTimersByTime(touchLingerMs);
+      expect(shownNow(app)).toBe(true);
     },
   );
 
@@ -116,45 +200,62 @@ describe('tooltips', () => {
     send(only, pointer('pointerup', 'touch', 3));
     vi.advanceTimersByTime(touchLingerMs);
     expect(shownNow(app)).toBe(false);
+
+    // A quick touch of another finger during a long press leaves it a long press.
+    longPress(app, only);
+    send(only, pointer('pointerdown', 'touch', 4));
+    send(only, pointer('pointerup', 'touch', 4));
+    send(only, pointer('pointerup', 'touch', 1));
+    expect(touchEnd(only)).toBe(true);
+    vi.advanceTimersByTime(touchLingerMs);
+    expect(shownNow(app)).toBe(false);
   });
 
   it('cancel the end of a long touch, so that it sends no click, and only that one', () => {
     const { app, only } = mountOne();
-    const touchEnd = () => {
-      const event = new Event('touchend', { cancelable: true });
-      send(only, event);
-      return event.defaultPrevented;
-    };
 
     longPress(app, only);
     send(only, pointer('pointerup', 'touch'));
-    expect(touchEnd()).toBe(true);
+    expect(touchEnd(only)).toBe(true);
 
     // A tap after it, and a tap after a pen's long press, each are a press.
     send(only, pointer('pointerdown', 'touch'));
     send(only, pointer('pointerup', 'touch'));
-    expect(touchEnd()).toBe(false);
+    expect(touchEnd(only)).toBe(false);
     longPress(app, only, 'pen');
     send(only, pointer('pointerup', 'pen'));
     send(only, pointer('pointerdown', 'touch'));
     send(only, pointer('pointerup', 'touch'));
-    expect(touchEnd()).toBe(false);
+    expect(touchEnd(only)).toBe(false);
 
     // Focus that shows the tooltip as the press begins leaves the long press what it is.
     send(only, pointer('pointerdown', 'touch'));
-    const focusVisible = { matches: (selector: string) => selector === ':focus-visible' };
-    const focus = new Event('focusin');
-    Object.defineProperty(focus, 'target', { value: focusVisible });
-    send(only, focus);
+    send(only, focusIn(true));
     vi.advanceTimersByTime(longPressMs);
     send(only, pointer('pointerup', 'touch'));
-    expect(touchEnd()).toBe(true);
+    expect(touchEnd(only)).toBe(true);
   });
 
-  it('forget a pen that slides off before it lifts', () => {
+  it('show at once where the browser asks for a context menu during a press, which they cancel', () => {
     const { app, only } = mountOne();
-    send(only, pointer('pointerdown', 'pen'));
-    send(only, pointer('pointerleave', 'pen'));
+    // A right click is no press of ours.
+    expect(send(only, new Event('contextmenu', { cancelable: true }))).toBe(false);
+    expect(shownNow(app)).toBe(false);
+
+    send(only, pointer('pointerdown', 'touch'));
+    expect(send(only, new Event('contextmenu', { cancelable: true }))).toBe(true);
+    expect(shownNow(app)).toBe(true);
+    send(only, pointer('pointerup', 'touch'));
+    expect(touchEnd(only)).toBe(true);
+  });
+
+  it.each([
+    ['a pen that slides off before it lifts', 'pointerleave', 'pen'],
+    ['a touch the browser cancels', 'pointercancel', 'touch'],
+  ] as const)('forget %s', (_what, type, kind) => {
+    const { app, only } = mountOne();
+    send(only, pointer('pointerdown', kind));
+    send(only, pointer(type, kind));
     vi.advanceTimersByTime(longPressMs);
     expect(shownNow(app)).toBe(false);
   });
