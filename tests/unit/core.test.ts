@@ -133,8 +133,10 @@ describe('state-change requests', () => {
     const child = app.stateOf<CounterState>(Counter);
     log.length = 0;
 
+    const requestFrame = vi.spyOn(app.host, 'requestFrame');
     child.increment();
     parent.bump();
+    expect(requestFrame).toHaveBeenCalledTimes(1);
     app.frame();
 
     // The parent gives the child a new description, which rebuilds it; the child's own dirty
@@ -852,6 +854,60 @@ describe('a build that throws', () => {
   });
 });
 
+describe('a state object that fails to come or go', () => {
+  const failures: string[] = [];
+  class Fragile extends StatefulComponent {
+    createState(): FragileState {
+      if (failures[0] === 'made') throw new Error(`not ${failures.shift()}`);
+      return new FragileState();
+    }
+  }
+  class FragileState extends StateObject<Fragile> {
+    override didDetach(): void {
+      if (failures[0] === 'gone') throw new Error(`not ${failures.shift()}`);
+    }
+    build(): Component {
+      return new TextView({ text: 'fragile' });
+    }
+  }
+  /** The parent shows `plan[version]`, one a bump. */
+  function planned(plan: Component[][]): { app: Harness; bump: () => void } {
+    const app = mount(new Parent((p) => new View({ tag: 'div', children: plan[p.version] ?? [] })));
+    const parent = app.stateOf<ParentState>(Parent);
+    return {
+      app,
+      bump: () => {
+        parent.bump();
+        app.frame();
+      },
+    };
+  }
+
+  it('is made again with the next build after its making threw, and its leaving is reported', () => {
+    failures.push('made');
+    const { app, bump } = planned([[new Fragile()], [new Fragile()], [new Counter('kept')]]);
+    expect(app.texts()).toEqual(['build of Fragile failed: not made']);
+    bump();
+    expect(app.texts()).toEqual(['fragile']);
+
+    failures.push('gone');
+    bump();
+    expect(app.texts()).toEqual(['kept=0']);
+    expect(app.host.errors.map((e) => `${e.where}: ${(e.error as Error).message}`)).toEqual([
+      'build of Fragile: not made',
+      'detach of FragileState: not gone',
+    ]);
+  });
+
+  it('that was never made leaves without a trace', () => {
+    failures.push('made');
+    const { app, bump } = planned([[new Fragile()], [new Label('after')]]);
+    bump();
+    expect(app.texts()).toEqual(['after']);
+    expect(app.host.errors).toHaveLength(1);
+  });
+});
+
 describe('a fault of the host', () => {
   it('in one rebuild is reported, and the rest of the frame is still built', () => {
     const app = mount(
@@ -892,6 +948,7 @@ describe('equality by value', () => {
     ['as many fields, of other names', { x: 1, y: 2 }, { x: 1, z: 2 }, false],
     ['arrays of other lengths', [1, 2], [1, 2, 3], false],
     ['arrays in another order', [1, 2], [2, 1], false],
+    ['arrays that differ in one item', [1, 2], [1, 3], false],
     ['null and a record', null, {}, false],
     ['a record and null', {}, null, false],
     ['null fields', { x: null }, { x: null }, true],

@@ -113,6 +113,7 @@ describe('locale resolution', () => {
     [['ar-SA'], 'ar-SA'],
     [['de-DE', 'ar-SA'], 'ar-SA'],
     [['de-DE', 'ar-MA'], 'ar-EG'],
+    [['de-SA'], 'en-US'],
     [['en-GB', 'ar-EG'], 'en-US'],
     [['EN_us'], 'en-US'],
     [['en-GB'], 'en-US'],
@@ -250,6 +251,7 @@ describe('the floating action button', () => {
       'pd-icon',
     ]);
     for (const tooltip of tooltips) {
+      expect(button()?.attributes.has('aria-label')).toBe(tooltip !== undefined);
       expect(button()?.attributes.get('aria-label')).toBe(tooltip);
       const label = classed(app).includes('span.pd-tooltip') ? app.texts() : [];
       expect(label).toEqual(tooltip ? [tooltip] : []);

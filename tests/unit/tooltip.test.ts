@@ -111,6 +111,9 @@ describe('tooltips', () => {
     vi.advanceTimersByTime(Math.max(longPressMs, hoverDelayMs));
     app.frame();
     expect(tooltips(app)).toEqual([{ anchor: only, shown: true, input, text: 'Only' }]);
+    // The label repeats the control's name: assistive technology is to skip it.
+    const label = app.findByText('Only');
+    expect(label.attributes.get('aria-hidden')).toBe('true');
   });
 
   it('show for a mouse only once it has rested, and hide when it leaves', () => {
@@ -147,6 +150,13 @@ describe('tooltips', () => {
     send(only, focusIn(true));
     send(only, new Event('focusout'));
     expect(shownNow(app)).toBe(false);
+
+    // A short touch while focus shows it leaves it showing.
+    send(only, focusIn(true));
+    send(only, pointer('pointerdown', 'touch'));
+    send(only, pointer('pointerup', 'touch'));
+    vi.advanceTimersByTime(touchLingerMs);
+    expect(shownNow(app)).toBe(true);
   });
 
   it.each(['touch', 'pen'] as const)(
@@ -154,14 +164,19 @@ describe('tooltips', () => {
     (kind) => {
       const { app, only } = mountOne();
 
+      // A finger or pen enters as it goes down and leaves as it lifts.
+      send(only, pointer('pointerenter', kind));
       send(only, pointer('pointerdown', kind));
       vi.advanceTimersByTime(longPressMs - 1);
       send(only, pointer('pointerup', kind));
+      send(only, pointer('pointerleave', kind));
       vi.advanceTimersByTime(touchLingerMs);
       expect(shownNow(app)).toBe(false);
 
+      send(only, pointer('pointerenter', kind));
       longPress(app, only, kind);
       send(only, pointer('pointerup', kind));
+      send(only, pointer('pointerleave', kind));
       vi.advanceTimersByTime(touchLingerMs - 1);
       expect(shownNow(app)).toBe(true);
       vi.advanceTimersByTime(1);
