@@ -133,6 +133,13 @@ describe('tooltips', () => {
     send(only, pointer('pointerdown', 'mouse'));
     vi.advanceTimersByTime(longPressMs + hoverDelayMs);
     expect(shownNow(app)).toBe(false);
+
+    // A mouse coming by during a pen's press leaves that a long press.
+    send(only, pointer('pointerdown', 'pen', 2));
+    send(only, pointer('pointerenter', 'mouse'));
+    vi.advanceTimersByTime(longPressMs);
+    app.frame();
+    expect(tooltips(app)[0]).toMatchObject({ shown: true, input: 'touch' });
   });
 
   it('show on focus by keyboard, not on other focus; Escape and leaving focus hide them', () => {

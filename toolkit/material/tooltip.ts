@@ -60,6 +60,7 @@ class TooltipState extends StateObject<Tooltip> {
   private lastInput: InputKind = 'touch';
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs out when a press has been held long enough to show the tooltip. */
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
   /** The fingers and pens down on the child, by pointer id: together they make one press. */
   private readonly pointers = new Set<number>();
@@ -69,28 +70,37 @@ class TooltipState extends StateObject<Tooltip> {
    */
   private longPressed = false;
 
+  /** A pointer lifts, is cancelled or leaves; the press ends with the last one. */
+  private readonly endPress = (event: Event): void => {
+    if (!this.pointers.delete((event as PointerEvent).pointerId) || this.pointers.size) return;
+    clearTimeout(this.pressTimer);
+    if (this.longPressed) this.hideAfter(touchLingerMs);
+  };
+
   private readonly listeners: Readonly<Record<string, Listener>> = {
     pointerenter: (event) => {
-      if ((event as PointerEvent).pointerType === 'mouse') this.showAfter(hoverDelayMs, 'mouse');
+      if ((event as PointerEvent).pointerType !== 'mouse') return;
+      clearTimeout(this.showTimer);
+      this.showTimer = setTimeout(() => this.show('mouse'), hoverDelayMs);
     },
     // Leaving ends a pen's press too: a pen that slides off lifts where this does not see it.
     pointerleave: (event) => {
       if ((event as PointerEvent).pointerType === 'mouse') this.hide();
-      else this.endPress(event as PointerEvent);
+      else this.endPress(event);
     },
     pointerdown: (event) => {
       const { pointerType, pointerId, currentTarget } = event as PointerEvent;
       if (pointerType === 'mouse') return;
-      if (this.pointers.size === 0) this.longPressed = false;
+      if (!this.pointers.size) this.longPressed = false;
       this.pointers.add(pointerId);
       clearTimeout(this.pressTimer);
       this.pressTimer = setTimeout(() => this.longPress(currentTarget), longPressMs);
     },
-    pointerup: (event) => this.endPress(event as PointerEvent),
-    pointercancel: (event) => this.endPress(event as PointerEvent),
+    pointerup: this.endPress,
+    pointercancel: this.endPress,
     // Where the browser sees the long press first, it asks for a context menu.
     contextmenu: (event) => {
-      if (this.pointers.size === 0) return;
+      if (!this.pointers.size) return;
       event.preventDefault();
       this.longPress(event.currentTarget);
     },
@@ -139,20 +149,8 @@ class TooltipState extends StateObject<Tooltip> {
   private longPress(anchor: EventTarget | null): void {
     this.longPressed = true;
     this.show('touch');
-    for (const id of this.pointers) (anchor as Element | null)?.setPointerCapture?.(id);
-  }
-
-  /** A pointer lifts, is cancelled or leaves; the press ends with the last one. */
-  private endPress(pointer: PointerEvent): void {
-    if (!this.pointers.delete(pointer.pointerId) || this.pointers.size > 0) return;
-    clearTimeout(this.pressTimer);
-    if (!this.longPressed) return;
-    this.hideAfter(touchLingerMs);
-  }
-
-  private showAfter(ms: number, input: InputKind): void {
-    clearTimeout(this.showTimer);
-    this.showTimer = setTimeout(() => this.show(input), ms);
+    // The headless harness's events have no target to capture to.
+    for (const id of this.pointers) (anchor as Element | null)?.setPointerCapture(id);
   }
 
   private hideAfter(ms: number): void {
@@ -186,6 +184,5 @@ class TooltipState extends StateObject<Tooltip> {
 
 // Focus by keyboard shows the tooltip; focus that follows a tap or a click does not.
 function matchesFocusVisible(target: EventTarget | null): boolean {
-  const element = target as Element | null;
-  return typeof element?.matches === 'function' && element.matches(':focus-visible');
+  return (target as Element | null)?.matches(':focus-visible') === true;
 }
