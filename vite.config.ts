@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => ({
         // first call; nearly all of them run in the first build anyway. After minification,
         // which would drop it.
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
-        // Components and state objects keep their names, which the error box shows.
+        // Components keep their class names, which the error box shows.
         minify: { mangle: { reserved: componentClassNames([`${here}app`, `${here}toolkit`]) } },
       },
     },

@@ -2,11 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The classes whose subclasses are built: their names are what the error box shows. */
-const builtBases = new Set(['StatelessComponent', 'StatefulComponent', 'StateObject']);
+const builtBases = new Set(['StatelessComponent', 'StatefulComponent']);
 
 /**
- * The names of the component and state object classes declared in the TypeScript files under
- * `folders`, read from each `class Name extends Parent` and followed up through the parents.
+ * The names of the component classes declared in the TypeScript files under `folders`, read
+ * from each `class Name extends Parent` and followed up through the parents.
  * The minifier keeps these names and shortens every other: the error box of a build that threw
  * names its component, at a fraction of the bytes of keeping every class's name.
  */

@@ -8,7 +8,7 @@ describe('the class names the minifier keeps', () => {
   const folder = mkdtempSync(join(tmpdir(), 'component-names-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('are those of components and state objects, however far down, and no others', () => {
+  it('are those of components, however far down, and no others', () => {
     mkdirSync(join(folder, 'deep'));
     writeFileSync(
       join(folder, 'page.ts'),
@@ -27,26 +27,14 @@ describe('the class names the minifier keeps', () => {
     );
     writeFileSync(join(folder, 'notes.md'), 'class Notes extends StatelessComponent {}');
 
-    expect(componentClassNames([folder])).toEqual([
-      'Base',
-      'Card',
-      'FancyCard',
-      'Page',
-      '_PageState',
-    ]);
+    expect(componentClassNames([folder])).toEqual(['Base', 'Card', 'FancyCard', 'Page']);
   });
 
   it('cover what the app builds', () => {
     const names = componentClassNames(['app', 'toolkit']);
-    expect(names).toEqual(
-      expect.arrayContaining([
-        'MyApp',
-        'MyHomePage',
-        '_MyHomePageState',
-        'ErrorBox',
-        'TooltipState',
-      ]),
-    );
+    expect(names).toEqual(expect.arrayContaining(['MyApp', 'MyHomePage', 'ErrorBox', 'Tooltip']));
+    // Nor state objects: the box names the component.
+    expect(names).not.toContain('_MyHomePageState');
     expect(names).not.toContain('View');
   });
 });
