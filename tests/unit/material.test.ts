@@ -46,6 +46,10 @@ describe('themes', () => {
     expect(theme.colorScheme.primary.toCss()).toBe('#2196f3');
     expect(theme.colorScheme.primaryDark.toCss()).toBe('#1976d2');
     expect(theme.colorScheme.secondaryDark.toCss()).toBe('#1976d2');
+    expect([theme.colorScheme.error.toCss(), theme.colorScheme.onError.toCss()]).toEqual([
+      '#d32f2f',
+      '#ffffff',
+    ]);
     expect(theme.brightness).toBe('light');
     const { headlineMedium, bodyMedium, titleLarge } = theme.textTheme;
     expect([headlineMedium.fontSize, headlineMedium.fontWeight]).toEqual([34, 400]);
