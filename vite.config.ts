@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { componentClassNames } from './build/component-names.ts';
 import { strictPolicy } from './build/content-security-policy.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
 import { installableApp } from './build/installable-app.ts';
@@ -23,6 +24,8 @@ export default defineConfig(({ mode }) => ({
         // first call; nearly all of them run in the first build anyway. After minification,
         // which would drop it.
         postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+        // Components keep their class names, which the error box shows.
+        minify: { mangle: { reserved: componentClassNames([`${here}app`, `${here}toolkit`]) } },
       },
     },
   },

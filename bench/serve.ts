@@ -42,7 +42,14 @@ function resolvePath(urlPath: string): string | null {
  */
 export function serve(port: number): Promise<Server> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape such as "%E0%A4%A", or no URL at all.
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('bad request');
+      return;
+    }
     const file = resolvePath(path);
     let size = -1;
     try {

@@ -13,7 +13,15 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-const leftOut = new Set(['node_modules', '.git', 'dist', 'test-results', 'playwright-report']);
+const leftOut = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  'test-results',
+  'playwright-report',
+  '.stryker-tmp',
+  'reports',
+]);
 /**
  * How long the dev server's file watcher ignores a file after reporting a change to it: a second
  * save within that time is dropped, not delayed, and the page never hears of it.

@@ -62,6 +62,26 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
   await page.getByRole('button', { name: 'Increment' }).waitFor();
 }
 
+/**
+ * Lays a fixture page out with the production build's stylesheet, as it ships, in place of the
+ * styles the dev server took from the sources: what the build's minifier rewrote shows.
+ */
+export async function useShippedStylesheet(page: Page): Promise<void> {
+  // The built page, from the preview server; its stylesheet is inline.
+  const built = await (await page.request.get('/')).text();
+  const sheets = [...built.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]);
+  if (sheets.length === 0) throw new Error('the built page has no stylesheet');
+  await page.evaluate((texts) => {
+    for (const source of document.querySelectorAll('style, link[rel="stylesheet"]'))
+      source.remove();
+    for (const text of texts) {
+      const style = document.createElement('style');
+      style.textContent = text ?? '';
+      document.head.append(style);
+    }
+  }, sheets);
+}
+
 /** A held clock runs requestAnimationFrame every 16 ms of its own time. */
 const frameMs = 16;
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { openApp, useShippedStylesheet } from './helpers';
 import { fixtureUrl } from './ports';
 
 type Box = { left: number; top: number; right: number; bottom: number };
@@ -70,34 +70,70 @@ test.describe('page layout', () => {
       expect([viewport.width - fab.right, viewport.height - fab.bottom]).toEqual([16, 16]);
     });
   }
-
-  test('right to left, the button sits at the bottom left', async ({ page }) => {
-    await openApp(page, fixtureUrl('rtl'));
-    const { fab } = await boxes(page);
-    const viewport = page.viewportSize();
-    expect([fab.left, (viewport?.height ?? 0) - fab.bottom]).toEqual([16, 16]);
-  });
 });
 
-test('the bar reaches under the status bar and cut-outs; content keeps inside the safe area', async ({
-  page,
-}) => {
+// With the stylesheet as the build ships it: its minifier rewrites some selectors, such as one on
+// the direction, into lists of languages. Hebrew under its old tag reads right to left but is in
+// no such list; Kurdish is in one but reads left to right here.
+test.describe('the button at the end of the reading direction, as shipped', () => {
+  for (const [locale, direction] of [
+    ['iw-IL', 'rtl'],
+    ['ar-EG', 'rtl'],
+    ['ku-IQ', 'ltr'],
+    ['en-US', 'ltr'],
+  ] as const) {
+    test(`${locale}, ${direction}: 16 px in from the ${direction === 'rtl' ? 'left' : 'right'}`, async ({
+      page,
+    }) => {
+      await openApp(page, fixtureUrl('locale', { locale }));
+      await useShippedStylesheet(page);
+      expect(await page.locator('.pd-shell').getAttribute('dir')).toBe(direction);
+      const { fab } = await boxes(page);
+      const viewport = page.viewportSize();
+      if (!viewport) throw new Error('no viewport');
+      const fromEnd = direction === 'rtl' ? fab.left : viewport.width - fab.right;
+      expect([fromEnd, viewport.height - fab.bottom]).toEqual([16, 16]);
+    });
+  }
+});
+
+// As a phone draws the page edge to edge: a status bar, a cut-out at each side and a gesture bar
+// at the bottom, each of its own size.
+test.describe('the system insets', () => {
   const inset = { top: 24, right: 30, bottom: 48, left: 10 };
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
-  await openApp(page);
-  const viewport = page.viewportSize();
-  if (!viewport) throw new Error('no viewport');
-  const { bar, title, body, fab } = await boxes(page);
-  expect([bar.left, bar.top, bar.right]).toEqual([0, 0, viewport.width]);
-  expect(bar.bottom).toBe(inset.top + (viewport.width >= 600 ? 64 : 56));
-  expect(title.left).toBe(inset.left + 16);
-  expect(title.top).toBeGreaterThanOrEqual(inset.top);
-  expect(body.bottom).toBe(viewport.height);
-  expect([viewport.width - fab.right, viewport.height - fab.bottom]).toEqual([
-    inset.right + 16,
-    inset.bottom + 16,
-  ]);
+
+  for (const direction of ['ltr', 'rtl'] as const) {
+    test(`${direction}: the bar reaches under them, the texts centre under it, the button keeps clear`, async ({
+      page,
+    }) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+      if (direction === 'rtl') {
+        await openApp(page, fixtureUrl('locale', { locale: 'ar-EG' }));
+        await useShippedStylesheet(page);
+      } else {
+        await openApp(page);
+      }
+      const viewport = page.viewportSize();
+      if (!viewport) throw new Error('no viewport');
+      const { bar, title, body, label, count, fab } = await boxes(page);
+      expect([bar.left, bar.top, bar.right]).toEqual([0, 0, viewport.width]);
+      expect(bar.bottom).toBe(inset.top + (viewport.width >= 600 ? 64 : 56));
+      const [start, end] = direction === 'rtl' ? ['right', 'left'] : ['left', 'right'];
+      const fromEdge = (box: Box, side: string) =>
+        side === 'left' ? box.left : viewport.width - box.right;
+      expect(fromEdge(title, start)).toBe(inset[start as 'left' | 'right'] + 16);
+      expect(title.top).toBeGreaterThanOrEqual(inset.top);
+      expect([body.top, body.bottom]).toEqual([bar.bottom, viewport.height]);
+      // In the middle of the space under the bar, the gesture bar's part of it included.
+      const middle = (label.top + count.bottom) / 2;
+      expect(Math.abs(middle - (bar.bottom + viewport.height) / 2)).toBeLessThan(1);
+      expect([fromEdge(fab, end), viewport.height - fab.bottom]).toEqual([
+        inset[end as 'left' | 'right'] + 16,
+        inset.bottom + 16,
+      ]);
+    });
+  }
 });
 
 test('at 200 % text size nothing overlaps or is cut off', async ({ page }) => {

@@ -7,6 +7,7 @@ import {
   openApp,
   runFrames,
   setAnimationRate,
+  useShippedStylesheet,
 } from './helpers';
 import { fixtureUrl } from './ports';
 
@@ -125,6 +126,27 @@ test.describe('on a touch screen', () => {
     await expect(countText(page)).toHaveText('1');
   });
 
+  test('a second finger that stays down after the first lifts shows it', async ({ page }) => {
+    const { x, y } = await centreOf(fab(page));
+    const cdp = await page.context().newCDPSession(page);
+    // Each call names the points it puts down or lifts; the others stay where they are.
+    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    const first = { x: x - 10, y, id: 1 };
+    const second = { x: x + 10, y, id: 2 };
+    await touch('touchStart', [first]);
+    await page.clock.runFor(100);
+    await touch('touchStart', [first, second]);
+    await page.clock.runFor(100);
+    await touch('touchEnd', [first]);
+    await page.clock.runFor(longPressMs);
+    await runFrames(page);
+    await expect.poll(() => shown(page)).toBe(true);
+    await touch('touchEnd', []);
+    await runFrames(page);
+    await expect(countText(page)).toHaveText('0');
+  });
+
   test('a tap after a long press counts again', async ({ page }) => {
     await longPress(page);
     await fab(page).tap();
@@ -133,7 +155,8 @@ test.describe('on a touch screen', () => {
   });
 
   test('stays on screen in a right-to-left page', async ({ page }) => {
-    await openApp(page, fixtureUrl('rtl'));
+    await openApp(page, fixtureUrl('locale', { locale: 'ar-EG' }));
+    await useShippedStylesheet(page);
     await longPress(page);
     await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
@@ -175,6 +198,30 @@ test.describe('with a mouse and keyboard', () => {
     await runFrames(page);
     await expect.poll(() => hidden(page)).toBe(true);
   });
+});
+
+test('a pen held on the button shows it and is not a press; a pen tap is', async ({ page }) => {
+  const { x, y } = await centreOf(fab(page));
+  const cdp = await page.context().newCDPSession(page);
+  const pen = (type: 'mousePressed' | 'mouseReleased') =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      clickCount: 1,
+      pointerType: 'pen',
+    });
+  await pen('mousePressed');
+  await page.clock.runFor(800);
+  await pen('mouseReleased');
+  await runFrames(page);
+  await expect.poll(() => shown(page)).toBe(true);
+  await expect(countText(page)).toHaveText('0');
+  await pen('mousePressed');
+  await pen('mouseReleased');
+  await runFrames(page);
+  await expect(countText(page)).toHaveText('1');
 });
 
 test('fades in over 150 ms and out over 75 ms', async ({ page }) => {

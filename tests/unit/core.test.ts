@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   type BuildContext,
   buildsAlike,
-  type Component,
+  Component,
+  type Host,
   InheritedValue,
+  installHost,
   StatefulComponent,
   StatelessComponent,
   StateObject,
@@ -13,15 +15,19 @@ import {
 import type { Element } from '../../toolkit/core/element';
 import { onStart, start } from '../../toolkit/core/start';
 import type { Tree } from '../../toolkit/core/tree';
-import { Harness } from '../../toolkit/testing';
+import { equalByValue } from '../../toolkit/core/values';
+import { Harness, type TestNode } from '../../toolkit/testing';
 
 // Small components that record their builds, so tests can see what the tree did.
 
 const log: string[] = [];
 
 class Label extends StatelessComponent {
-  constructor(readonly text: string) {
-    super();
+  constructor(
+    readonly text: string,
+    key?: unknown,
+  ) {
+    super({ key });
   }
   build(): Component {
     log.push(`Label ${this.text}`);
@@ -100,6 +106,7 @@ describe('state-change requests', () => {
     const state = app.stateOf<CounterState>(Counter);
     log.length = 0;
 
+    const requestFrame = vi.spyOn(app.host, 'requestFrame');
     let seen = -1;
     state.requestChange(() => {
       state.count = 41;
@@ -108,6 +115,7 @@ describe('state-change requests', () => {
     for (let i = 0; i < 1000; i++) state.increment();
 
     expect(seen).toBe(41);
+    expect(requestFrame).toHaveBeenCalledTimes(1);
     expect(state.count).toBe(1041);
     expect(app.texts()).toEqual(['a=0']);
     expect(log).toEqual([]);
@@ -125,14 +133,32 @@ describe('state-change requests', () => {
     const child = app.stateOf<CounterState>(Counter);
     log.length = 0;
 
+    const requestFrame = vi.spyOn(app.host, 'requestFrame');
     child.increment();
     parent.bump();
+    expect(requestFrame).toHaveBeenCalledTimes(1);
     app.frame();
 
     // The parent gives the child a new description, which rebuilds it; the child's own dirty
     // mark is then spent and it is not built a second time.
     expect(log).toEqual(['Parent', 'Counter child']);
     expect(app.texts()).toEqual(['child=1']);
+  });
+
+  it('rebuild after a change that threw part-way, and hand its error on to the caller', () => {
+    const app = mount(new Counter('a'));
+    const state = app.stateOf<CounterState>(Counter);
+    const failure = new Error('half done');
+
+    expect(() =>
+      state.requestChange(() => {
+        state.count += 5;
+        throw failure;
+      }),
+    ).toThrow(failure);
+    expect(app.framePending).toBe(true);
+    app.frame();
+    expect(app.texts()).toEqual(['a=5']);
   });
 
   it('on a state object that has left the tree still run the change but rebuild nothing', () => {
@@ -180,6 +206,63 @@ describe('the live tree', () => {
     expect(app.texts()).toEqual(['c=0']);
   });
 
+  it('tells a state object of its attachment, each new description and its detachment, deep down too', () => {
+    const heard: string[] = [];
+    class Watched extends StatefulComponent {
+      constructor(
+        readonly name: string,
+        readonly child?: Component,
+      ) {
+        super();
+      }
+      createState(): WatchedState {
+        return new WatchedState();
+      }
+    }
+    class WatchedState extends StateObject<Watched> {
+      override didAttach(): void {
+        heard.push(`attach ${this.component.name}, attached ${this.attached}`);
+      }
+      override didUpdateComponent(previous: Watched): void {
+        heard.push(`update ${previous.name} to ${this.component.name}`);
+      }
+      override didDetach(): void {
+        heard.push(`detach ${this.component.name}`);
+      }
+      build(): Component {
+        heard.push(`build ${this.component.name}`);
+        const { child } = this.component;
+        return new View({ tag: 'section', children: child ? [child] : [] });
+      }
+    }
+    const app = mount(
+      new Parent((p) =>
+        p.version < 2
+          ? new View({ tag: 'div', children: [new Watched(`w${p.version}`, new Watched('inner'))] })
+          : new Label('gone'),
+      ),
+    );
+    const parent = app.stateOf<ParentState>(Parent);
+    parent.bump();
+    app.frame();
+    parent.bump();
+    app.frame();
+
+    expect(heard).toEqual([
+      'attach w0, attached true',
+      'build w0',
+      'attach inner, attached true',
+      'build inner',
+      'update w0 to w1',
+      'build w1',
+      'update inner to inner',
+      'build inner',
+      'detach inner',
+      'detach w1',
+    ]);
+    expect(app.texts()).toEqual(['gone']);
+  });
+
   it('does not rebuild an identical description unless it is dirty', () => {
     const shared = new Label('shared');
     const app = mount(
@@ -220,6 +303,7 @@ describe('the live tree', () => {
         return this.text === previous.text;
       }
     }
+    class OtherTag extends Tag {}
 
     const cases: {
       what: string;
@@ -241,6 +325,16 @@ describe('the live tree', () => {
       {
         what: 'a child of another class',
         next: (v) => new Frame('f', v ? new Label('t') : new Tag('t')),
+        built: ['Frame f', 'Label t'],
+      },
+      {
+        what: 'a child of another class that would compare alike',
+        next: (v) => new Frame('f', v ? new OtherTag('t') : new Tag('t')),
+        built: ['Frame f', 'Label t'],
+      },
+      {
+        what: 'a child of another key',
+        next: (v) => new Frame('f', new Tag('t', v)),
         built: ['Frame f', 'Label t'],
       },
       {
@@ -330,7 +424,7 @@ describe('the live tree', () => {
         (p) =>
           new View({
             tag: 'ul',
-            children: (order[p.version] ?? []).map((name) => new Counter(name, name)),
+            children: (order[p.version] ?? []).map((name) => new Counter(name + p.version, name)),
           }),
       ),
     );
@@ -347,20 +441,159 @@ describe('the live tree', () => {
 
     parent.bump();
     app.frame();
-    expect(app.texts()).toEqual(['c=99', 'a=97']);
+    expect(app.texts()).toEqual(['c1=99', 'a1=97']);
     expect(states.get('b')?.detached).toBe(true);
 
     parent.bump();
     app.frame();
-    expect(app.texts()).toEqual(['b=0', 'c=99', 'a=97']);
+    expect(app.texts()).toEqual(['b2=0', 'c2=99', 'a2=97']);
     expect(findState(app, 'c')).toBe(states.get('c'));
     expect(findState(app, 'a')).toBe(states.get('a'));
   });
 });
 
-function findState(app: Harness, name: string): CounterState {
-  const state = app.statesOf<CounterState>(Counter).find((s) => s.component.name === name);
-  if (!state) throw new Error(`no counter ${name}`);
+/** The state of the counter keyed `key`. */
+describe('host views', () => {
+  /** A tree that shows `views[version]`, one a bump; the list node is the root's own node. */
+  function viewsApp(views: ((version: number) => Component)[]) {
+    const app = mount(
+      new Parent(
+        (p) =>
+          new View({
+            tag: 'ul',
+            children: [(views[p.version] ?? views[0])?.(p.version) as Component],
+          }),
+      ),
+    );
+    const parent = app.stateOf<ParentState>(Parent);
+    return {
+      app,
+      node: () => app.findAllByTag('ul')[0]?.children[0] as TestNode,
+      next: () => {
+        app.takeMutations();
+        parent.bump();
+        app.frame();
+        return app.takeMutations().map((m) => `${m.type} ${m.name ?? m.node.tag}`);
+      },
+    };
+  }
+
+  const click = () => {};
+  const press = () => {};
+
+  it.each([
+    {
+      what: 'a class set, changed and removed',
+      before: { className: 'a' },
+      after: { className: 'b' },
+      last: {},
+      mutations: [['attribute class'], ['attribute class']],
+      check: (node: TestNode) => node.attributes.has('class'),
+      shown: [true, false],
+    },
+    {
+      what: 'attributes added, changed and removed; the same value left alone',
+      before: { attributes: { kept: '1', changed: '1', removed: '1' } },
+      after: { attributes: { kept: '1', changed: '2', added: '3' } },
+      last: { attributes: { kept: '1', changed: '2', added: '3' } },
+      mutations: [['attribute changed', 'attribute added', 'attribute removed'], []],
+      check: (node: TestNode) => Object.fromEntries(node.attributes),
+      shown: [
+        { kept: '1', changed: '2', added: '3' },
+        { kept: '1', changed: '2', added: '3' },
+      ],
+    },
+    {
+      what: 'style properties added, changed and removed',
+      before: { style: { color: 'red', margin: '0' } },
+      after: { style: { color: 'blue', padding: '1px' } },
+      last: {},
+      mutations: [
+        ['style color', 'style padding', 'style margin'],
+        ['style color', 'style padding'],
+      ],
+      check: (node: TestNode) => Object.fromEntries(node.style),
+      shown: [{ color: 'blue', padding: '1px' }, {}],
+    },
+    {
+      what: 'listeners replaced and removed',
+      before: { listeners: { click } },
+      after: { listeners: { click: press } },
+      last: {},
+      mutations: [[], []],
+      check: (node: TestNode) => node.listeners.get('click'),
+      shown: [press, undefined],
+    },
+  ])('patch $what, and nothing else', ({ before, after, last, mutations, check, shown }) => {
+    const views = [before, after, last].map((options) => () => new View({ tag: 'li', ...options }));
+    const { node, next } = viewsApp(views);
+    const first = node();
+    expect(first.attributes.has('class')).toBe('className' in before);
+    for (let step = 0; step < 2; step++) {
+      expect(next()).toEqual(mutations[step]);
+      expect(node()).toBe(first);
+      expect(check(node())).toEqual(shown[step]);
+    }
+  });
+
+  it.each([
+    ['another tag', new View({ tag: 'p' }), new View({ tag: 'h2' })],
+    ['another namespace', new View({ tag: 'a' }), new View({ tag: 'a', namespace: 'svg' })],
+  ])('replace a node for %s', (_what, before, after) => {
+    const { node, next } = viewsApp([() => before, () => after]);
+    const first = node();
+    next();
+    expect(node()).not.toBe(first);
+    expect(node().tag).toBe(after.tag);
+  });
+
+  it('keep unkeyed children by place, insert a new one without moving the others, and replace one of another class under the same key', () => {
+    const app = mount(
+      new Parent(
+        (p) =>
+          new View({
+            tag: 'ul',
+            children: [
+              new Counter('a'),
+              new Counter('b'),
+              ...(p.version > 0 ? [new Counter('c')] : []),
+              p.version < 2 ? new Counter('k', 'key') : new Label('k', 'key'),
+            ],
+          }),
+      ),
+    );
+    const [a, b, k] = app.statesOf<CounterState>(Counter) as CounterState[];
+    a?.increment();
+    b?.increment();
+    app.frame();
+    const list = app.findAllByTag('ul')[0] as TestNode;
+    app.takeMutations();
+
+    app.stateOf<ParentState>(Parent).bump();
+    app.frame();
+    expect(app.texts()).toEqual(['a=1', 'b=1', 'c=0', 'k=0']);
+    expect(app.statesOf<CounterState>(Counter).slice(0, 2)).toEqual([a, b]);
+    const intoList = app.takeMutations().filter((m) => m.node.parent === list);
+    expect(intoList).toEqual([{ type: 'insert', node: list.children[2] }]);
+
+    app.stateOf<ParentState>(Parent).bump();
+    app.frame();
+    expect(app.texts()).toEqual(['a=1', 'b=1', 'c=0', 'k']);
+    expect(k?.detached).toBe(true);
+  });
+
+  it('patch nothing when a rebuild shows the same', () => {
+    const app = mount(new Counter('a'));
+    app.takeMutations();
+    app.stateOf<CounterState>(Counter).requestChange(() => {});
+    app.frame();
+    expect(app.takeMutations()).toEqual([]);
+  });
+});
+
+function findState(app: Harness, key: string): CounterState {
+  const state = app.statesOf<CounterState>(Counter).find((s) => s.component.key === key);
+  if (!state) throw new Error(`no counter ${key}`);
   return state;
 }
 
@@ -470,6 +703,28 @@ describe('inherited values', () => {
     set('blue');
     expect(log).toEqual(['Parent', 'Parent', 'reader blue']);
     expect(app.texts()).toEqual(['blue']);
+    // Rebuilt in the frame that changed the value, with no other frame asked for.
+    expect(app.framePending).toBe(false);
+  });
+
+  it('reach below a provider of another value in the same place afresh', () => {
+    const tint = new InheritedValue<Shade>({ name: 'tint', fallback: () => ({ name: 'no tint' }) });
+    class TintReader extends StatelessComponent {
+      build(context: BuildContext): Component {
+        return new TextView({ text: `${context.lookUp(tint).name} ${context.lookUp(shade).name}` });
+      }
+    }
+    const app = mount(
+      new Parent((p) =>
+        p.version === 0
+          ? shade.provide({ name: 'red' }, new TintReader())
+          : tint.provide({ name: 'blue' }, new TintReader()),
+      ),
+    );
+    expect(app.texts()).toEqual(['no tint red']);
+    app.stateOf<ParentState>(Parent).bump();
+    app.frame();
+    expect(app.texts()).toEqual(['blue none']);
   });
 
   it('fall back where nothing provides them', () => {
@@ -527,6 +782,10 @@ describe('a build that throws', () => {
   it('in the very first build shows the box, and builds for real once it succeeds', () => {
     let fail = true;
     class Flaky extends StatelessComponent {
+      // Even a description that builds alike is built again while its last build failed.
+      override buildsLike(): boolean {
+        return true;
+      }
       build(): Component {
         if (fail) throw new Error('not yet');
         return new TextView({ text: 'ready' });
@@ -540,6 +799,190 @@ describe('a build that throws', () => {
     app.frame();
     expect(app.texts()).toEqual(['ready']);
     expect(app.container.children).toHaveLength(1);
+  });
+
+  it('keeps the subtree aside in working order, and shows the newest error', () => {
+    let failure: Error | null = null;
+    class Outer extends StatelessComponent {
+      build(): Component {
+        if (failure) throw failure;
+        return new Wrapper();
+      }
+    }
+    // Shares its node with what it builds, as the subtree's top does.
+    class Wrapper extends StatelessComponent {
+      build(): Component {
+        return new Switch();
+      }
+    }
+    class Switch extends StatefulComponent {
+      createState(): SwitchState {
+        return new SwitchState();
+      }
+    }
+    class SwitchState extends StateObject<Switch> {
+      tag = 'p';
+      build(): Component {
+        return new View({ tag: this.tag, children: [new TextView({ text: this.tag })] });
+      }
+    }
+    const app = mount(new Parent(() => new Outer()));
+    const toggle = app.stateOf<SwitchState>(Switch);
+    const rebuild = () => {
+      app.stateOf<ParentState>(Parent).bump();
+      app.frame();
+    };
+
+    failure = new Error('first');
+    rebuild();
+    failure = new Error('second');
+    rebuild();
+    expect(app.texts()).toEqual(['build of Outer failed: second']);
+
+    // Its top node replaced while it waits aside, and nothing shows of it.
+    toggle.requestChange(() => {
+      toggle.tag = 'h2';
+    });
+    app.frame();
+    expect(app.texts()).toEqual(['build of Outer failed: second']);
+
+    failure = null;
+    rebuild();
+    expect(app.texts()).toEqual(['h2']);
+    expect(app.container.children.map((node) => node.tag)).toEqual(['h2']);
+    expect(app.host.errors.map((e) => (e.error as Error).message)).toEqual(['first', 'second']);
+  });
+});
+
+describe('a state object that fails to come or go', () => {
+  const failures: string[] = [];
+  class Fragile extends StatefulComponent {
+    createState(): FragileState {
+      if (failures[0] === 'made') throw new Error(`not ${failures.shift()}`);
+      return new FragileState();
+    }
+  }
+  class FragileState extends StateObject<Fragile> {
+    override didDetach(): void {
+      if (failures[0] === 'gone') throw new Error(`not ${failures.shift()}`);
+    }
+    build(): Component {
+      return new TextView({ text: 'fragile' });
+    }
+  }
+  /** The parent shows `plan[version]`, one a bump. */
+  function planned(plan: Component[][]): { app: Harness; bump: () => void } {
+    const app = mount(new Parent((p) => new View({ tag: 'div', children: plan[p.version] ?? [] })));
+    const parent = app.stateOf<ParentState>(Parent);
+    return {
+      app,
+      bump: () => {
+        parent.bump();
+        app.frame();
+      },
+    };
+  }
+
+  it('is made again with the next build after its making threw, and its leaving is reported', () => {
+    failures.push('made');
+    const { app, bump } = planned([[new Fragile()], [new Fragile()], [new Counter('kept')]]);
+    expect(app.texts()).toEqual(['build of Fragile failed: not made']);
+    bump();
+    expect(app.texts()).toEqual(['fragile']);
+
+    failures.push('gone');
+    bump();
+    expect(app.texts()).toEqual(['kept=0']);
+    expect(app.host.errors.map((e) => `${e.where}: ${(e.error as Error).message}`)).toEqual([
+      'build of Fragile: not made',
+      'detach of FragileState: not gone',
+    ]);
+  });
+
+  it('that was never made leaves without a trace', () => {
+    failures.push('made');
+    const { app, bump } = planned([[new Fragile()], [new Label('after')]]);
+    bump();
+    expect(app.texts()).toEqual(['after']);
+    expect(app.host.errors).toHaveLength(1);
+  });
+});
+
+describe('a fault of the host', () => {
+  it('in one rebuild is reported, and the rest of the frame is still built', () => {
+    const app = mount(
+      new View({ tag: 'div', children: [new Counter('a', 'a'), new Counter('b', 'b')] }),
+    );
+    const [a, b] = app.statesOf<CounterState>(Counter) as [CounterState, CounterState];
+    const setText = app.host.setText.bind(app.host);
+    vi.spyOn(app.host, 'setText').mockImplementation((node, text) => {
+      if (text === 'a=1') throw new Error('the host broke');
+      setText(node, text);
+    });
+    a.increment();
+    b.increment();
+    app.frame();
+    expect(app.host.errors.map((e) => e.where)).toEqual(['rebuild']);
+    expect(app.texts()).toEqual(['a=0', 'b=1']);
+  });
+});
+
+describe('equality by value', () => {
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: unknown,
+    ) {}
+  }
+  class Place {
+    constructor(
+      readonly x: number,
+      readonly y: unknown,
+    ) {}
+  }
+  it.each([
+    ['records of the same class and fields', new Point(1, [2, 3]), new Point(1, [2, 3]), true],
+    ['a field that differs', new Point(1, 2), new Point(1, 3), false],
+    ['another class', new Point(1, 2), new Place(1, 2), false],
+    ['one more field', { x: 1 }, { x: 1, y: undefined }, false],
+    ['as many fields, of other names', { x: 1, y: 2 }, { x: 1, z: 2 }, false],
+    ['arrays of other lengths', [1, 2], [1, 2, 3], false],
+    ['arrays in another order', [1, 2], [2, 1], false],
+    ['arrays that differ in one item', [1, 2], [1, 3], false],
+    ['null and a record', null, {}, false],
+    ['a record and null', {}, null, false],
+    ['null fields', { x: null }, { x: null }, true],
+    ['a number and its text', 1, '1', false],
+    ['NaN and NaN', Number.NaN, Number.NaN, true],
+  ])('%s: %j and %j are equal: %s', (_what, a, b, equal) => {
+    expect(equalByValue(a, b)).toBe(equal);
+    expect(equalByValue(b, a)).toBe(equal);
+  });
+});
+
+describe('misuse', () => {
+  class Odd extends Component {}
+  it.each([
+    [
+      'starting with no host installed',
+      () => {
+        installHost(null as unknown as Host);
+        start(new Label('x'));
+      },
+      'No host is installed',
+    ],
+    [
+      'reading the component of a state object never attached',
+      () => new CounterState().component,
+      'CounterState is not attached',
+    ],
+    [
+      'building a description of no kind the toolkit knows',
+      () => Harness.mount(new Odd()).frame(),
+      'Odd is not a kind of component',
+    ],
+  ])('%s is an error that says so', (_what, misuse, message) => {
+    expect(misuse).toThrow(message);
   });
 });
 

@@ -1,6 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
-import { MyHomePage, main } from '../../app/main';
-import type { StateObject } from '../../toolkit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, MyHomePage, main } from '../../app/main';
+import {
+  type AppShell,
+  type Centered,
+  type Column,
+  type FloatingActionButton,
+  lookUpTheme,
+  type PageFrame,
+  type StateObject,
+  swatches,
+  type Text,
+  Theme,
+} from '../../toolkit';
 import { Harness } from '../../toolkit/testing';
 
 const label = 'You have pushed the button this many times:';
@@ -91,6 +102,12 @@ describe('the counter app', () => {
     ]);
   });
 
+  it('shows the plus sign on its button', () => {
+    const app = run().frame();
+    const icons = [...app.findByLabel('Increment').descendants()].filter((n) => n.tag === 'svg');
+    expect(icons.map((icon) => icon.attributes.get('data-icon'))).toEqual(['add']);
+  });
+
   it('hands the title and the primary blue, opaque, to the task switcher', () => {
     const app = run().frame();
     expect(app.host.taskSwitcher).toEqual({ label: 'Pravlet Demo', color: '#2196f3' });
@@ -110,11 +127,13 @@ describe('the counter app', () => {
     const count = app.findByText('0');
     const labelNode = app.findByText(label);
     expect(Object.fromEntries(count.style)).toMatchObject({
+      'font-family': 'Roboto, sans-serif',
       'font-size': '2.125rem',
       'font-weight': '400',
       color: 'rgba(0, 0, 0, 0.54)',
     });
     expect(Object.fromEntries(labelNode.style)).toMatchObject({
+      'font-family': 'Roboto, sans-serif',
       'font-size': '0.875rem',
       'font-weight': '400',
       color: 'rgba(0, 0, 0, 0.87)',
@@ -136,6 +155,57 @@ describe('the counter app', () => {
     expect(pageBuild).not.toHaveBeenCalled();
     expect(app.takeMutations()).toEqual([]);
     expect(shownCount(app)).toBe('3');
-    expect(app.host.taskSwitcher?.label).toBe('Pravlet Demo');
+  });
+});
+
+describe('each build', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('of the shell hands the label and colour to the task switcher again', () => {
+    const app = run().frame();
+    for (let rebuild = 0; rebuild < 2; rebuild++) {
+      app.host.taskSwitcher = null;
+      app.rebuildRoot();
+      app.frame();
+      expect(app.host.taskSwitcher).toEqual({ label: 'Pravlet Demo', color: '#2196f3' });
+    }
+  });
+
+  it('of the root makes a new theme, equal to the one before', () => {
+    const build = vi.spyOn(MyApp.prototype, 'build');
+    const app = run().frame();
+    app.rebuildRoot();
+    app.frame();
+
+    const [first, second] = build.mock.results.map((result) => (result.value as AppShell).theme);
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(second?.equals(first as Theme)).toBe(true);
+    expect(first?.equals(Theme.fromSwatch(swatches.blue))).toBe(true);
+  });
+
+  it("of the page shares the label and the plus icon, and takes the theme's own headline style", () => {
+    const app = run().frame();
+    const state = app.stateOf(MyHomePage);
+    const build = vi.spyOn(state, 'build');
+    press(app);
+    app.frame();
+    press(app);
+    app.frame();
+
+    const parts = build.mock.results.map((result) => {
+      const page = result.value as PageFrame;
+      const column = (page.body as Centered).children[0] as Column;
+      const [label, count] = column.children as [Text, Text];
+      return { label, count, icon: (page.floatingActionButton as FloatingActionButton).child };
+    });
+    const [first, second] = parts as [(typeof parts)[0], (typeof parts)[0]];
+    expect(second.label).toBe(first.label);
+    expect(second.icon).toBe(first.icon);
+    expect(first.label.style).toBeUndefined();
+    expect(second.count).not.toBe(first.count);
+    expect([first.count.text, second.count.text]).toEqual(['1', '2']);
+    const headline = lookUpTheme(state.context).textTheme.headlineMedium;
+    for (const { count } of parts) expect(count.style).toBe(headline);
   });
 });

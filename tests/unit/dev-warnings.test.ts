@@ -88,8 +88,12 @@ describe('warnings while developing', () => {
   });
 });
 
+// Under mutation testing (npm run mutate) the sources are instrumented, with every mutant's text
+// in them: a build of them is not the one that ships.
+const instrumented = process.env.STRYKER_MUTATOR_WORKER !== undefined;
+
 describe('the production build', () => {
-  it('holds no trace of the warnings', { timeout: 60_000 }, () => {
+  it.skipIf(instrumented)('holds no trace of the warnings', { timeout: 60_000 }, () => {
     const out = mkdtempSync(join(tmpdir(), 'pravlet-build-'));
     try {
       // Vitest sets NODE_ENV to test, which would make the build a development one. The lock

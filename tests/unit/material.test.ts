@@ -1,21 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   AppShell,
+  type BuildContext,
   type Component,
+  defaultTextStyleValue,
+  directionValue,
   FloatingActionButton,
   Icon,
+  type InheritedValue,
   Locale,
+  localeValue,
   MaterialIcons,
   PageFrame,
   StatefulComponent,
+  StatelessComponent,
   StateObject,
   swatches,
   Text,
   Theme,
   TopAppBar,
+  themeValue,
+  View,
 } from '../../toolkit';
 import { directionOf, resolveLocale } from '../../toolkit/core/locale';
 import { Color, Swatch } from '../../toolkit/material/color';
+import { glyphFromSvg } from '../../toolkit/material/icon';
 import { Harness } from '../../toolkit/testing';
 
 describe('themes', () => {
@@ -36,6 +45,11 @@ describe('themes', () => {
     const theme = Theme.fromSwatch(swatches.blue);
     expect(theme.colorScheme.primary.toCss()).toBe('#2196f3');
     expect(theme.colorScheme.primaryDark.toCss()).toBe('#1976d2');
+    expect(theme.colorScheme.secondaryDark.toCss()).toBe('#1976d2');
+    expect([theme.colorScheme.error.toCss(), theme.colorScheme.onError.toCss()]).toEqual([
+      '#d32f2f',
+      '#ffffff',
+    ]);
     expect(theme.brightness).toBe('light');
     const { headlineMedium, bodyMedium, titleLarge } = theme.textTheme;
     expect([headlineMedium.fontSize, headlineMedium.fontWeight]).toEqual([34, 400]);
@@ -68,6 +82,7 @@ describe('colours from hex', () => {
     '#+196f3',
     '#_196f3',
     '#0x96f3',
+    'x2196f3',
     '',
   ])('refuses %j', (hex) => {
     expect(() => Color.hex(hex)).toThrow('not a colour');
@@ -86,6 +101,8 @@ describe('locale tags', () => {
     ['en-USA', 'en', undefined],
     ['en-4a', 'en', undefined],
     ['en-1234', 'en', undefined],
+    ['en-4.9', 'en', undefined],
+    ['de-AT', 'de', 'AT'],
   ])('%s reads as language %s, region %s', (tag, language, region) => {
     const locale = Locale.parse(tag);
     expect([locale.languageCode, locale.countryCode]).toEqual([language, region]);
@@ -93,11 +110,14 @@ describe('locale tags', () => {
 });
 
 describe('locale resolution', () => {
-  const supported = [new Locale('en', 'US'), new Locale('ar', 'EG')];
+  const supported = [new Locale('en', 'US'), new Locale('ar', 'EG'), new Locale('ar', 'SA')];
 
   it.each([
     [['ar-EG'], 'ar-EG'],
-    [['de-DE', 'ar-SA'], 'ar-EG'],
+    [['ar-SA'], 'ar-SA'],
+    [['de-DE', 'ar-SA'], 'ar-SA'],
+    [['de-DE', 'ar-MA'], 'ar-EG'],
+    [['de-SA'], 'en-US'],
     [['en-GB', 'ar-EG'], 'en-US'],
     [['EN_us'], 'en-US'],
     [['en-GB'], 'en-US'],
@@ -107,12 +127,61 @@ describe('locale resolution', () => {
     expect(resolveLocale(device, supported).tag).toBe(expected);
   });
 
-  it('reads the direction from the language', () => {
-    expect(directionOf(new Locale('ar', 'EG'))).toBe('rtl');
-    expect(directionOf(Locale.parse('he'))).toBe('rtl');
-    expect(directionOf(new Locale('en', 'US'))).toBe('ltr');
+  it('needs at least one supported locale', () => {
+    expect(() => resolveLocale(['en-US'], [])).toThrow('at least one locale must be supported');
+  });
+
+  // Hebrew under its old tag too, and Sorani Kurdish (ckb), but not Kurdish (ku) in Latin script.
+  it.each([
+    ['ar-EG', 'rtl'],
+    ['he', 'rtl'],
+    ['iw-IL', 'rtl'],
+    ['fa-IR', 'rtl'],
+    ['ur-PK', 'rtl'],
+    ['ckb-IQ', 'rtl'],
+    ['ku-IQ', 'ltr'],
+    ['en-US', 'ltr'],
+  ])('reads the direction from the language: %s reads %s', (tag, direction) => {
+    expect(directionOf(Locale.parse(tag))).toBe(direction);
   });
 });
+
+/** A stateful root that shows `content(version)`; `next()` moves on to the next version. */
+class Swapping extends StatefulComponent {
+  constructor(readonly content: (version: number) => Component) {
+    super();
+  }
+  createState(): SwappingState {
+    return new SwappingState();
+  }
+}
+class SwappingState extends StateObject<Swapping> {
+  version = 0;
+  build(): Component {
+    return this.component.content(this.version);
+  }
+}
+function swapping(content: (version: number) => Component): { app: Harness; next: () => void } {
+  const app = Harness.mount(new Swapping(content)).frame();
+  const state = app.stateOf<SwappingState>(Swapping);
+  return {
+    app,
+    next() {
+      state.requestChange(() => {
+        state.version += 1;
+      });
+      app.frame();
+    },
+  };
+}
+
+/** Each node of `app` with a class, as `tag.class`, in document order. */
+function classed(app: Harness): string[] {
+  return [...app.container.descendants()].flatMap((node) => {
+    const name = node.attributes.get('class');
+    return name ? [`${node.tag}.${name}`] : [];
+  });
+}
 
 describe('the floating action button', () => {
   const plus = new Icon({ glyph: MaterialIcons.add });
@@ -169,6 +238,93 @@ describe('the floating action button', () => {
     app.tap(app.findByLabel('Add'));
     expect(page.presses).toEqual([1, 3]);
   });
+
+  it('shows its child over the ink layer, is named by its tooltip, and builds for a new one', () => {
+    const tooltips = ['Add', 'Plus', undefined];
+    const { app, next } = swapping((version) => {
+      const tooltip = tooltips[version];
+      return new FloatingActionButton(
+        tooltip
+          ? { tooltip, onPressed: () => {}, child: plus }
+          : { onPressed: () => {}, child: plus },
+      );
+    });
+    const button = () => app.findAllByTag('button')[0];
+    expect(button()?.children.map((node) => node.attributes.get('class'))).toEqual([
+      'pd-ink',
+      'pd-icon',
+    ]);
+    for (const tooltip of tooltips) {
+      expect(button()?.attributes.has('aria-label')).toBe(tooltip !== undefined);
+      expect(button()?.attributes.get('aria-label')).toBe(tooltip);
+      const label = classed(app).includes('span.pd-tooltip') ? app.texts() : [];
+      expect(label).toEqual(tooltip ? [tooltip] : []);
+      next();
+    }
+  });
+});
+
+describe('icons', () => {
+  it('draw their glyph 24 px square in the colour of the text around them, unread', () => {
+    const app = Harness.mount(new Icon({ glyph: MaterialIcons.add })).frame();
+    const [svg] = app.findAllByTag('svg');
+    expect(Object.fromEntries(svg?.attributes ?? [])).toEqual({
+      class: 'pd-icon',
+      viewBox: '0 0 24 24',
+      width: '24',
+      height: '24',
+      fill: 'currentColor',
+      'aria-hidden': 'true',
+      focusable: 'false',
+      'data-icon': 'add',
+    });
+    // The plus sign of the icon set.
+    expect(svg?.children.map((path) => [path.tag, path.attributes.get('d')])).toEqual([
+      ['path', 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z'],
+    ]);
+  });
+
+  it('read every path of a glyph, and refuse a source without a view box or a path', () => {
+    const svg = '<svg viewBox="0 0 20 20"><path d="M0 0h1"/><path fill="none" d="M2 2h1"/></svg>';
+    expect(glyphFromSvg('two', svg)).toEqual({
+      name: 'two',
+      viewBox: '0 0 20 20',
+      paths: ['M0 0h1', 'M2 2h1'],
+    });
+    expect(() => glyphFromSvg('bare', '<svg><path d="M0 0h1"/></svg>')).toThrow(
+      'icon bare: no viewBox or paths',
+    );
+    expect(() => glyphFromSvg('empty', '<svg viewBox="0 0 1 1"></svg>')).toThrow(
+      'icon empty: no viewBox or paths',
+    );
+  });
+});
+
+describe('page frames', () => {
+  const bar = new TopAppBar({ title: new Text({ text: 'Title' }) });
+  const body = new Text({ text: 'Body' });
+  const button = new FloatingActionButton({ onPressed: () => {}, child: new Text({ text: '+' }) });
+
+  it.each([
+    ['everything', { appBar: bar, body, floatingActionButton: button }, ['Title', 'Body', '+']],
+    ['no app bar', { body, floatingActionButton: button }, ['Body', '+']],
+    ['no button', { appBar: bar, body }, ['Title', 'Body']],
+    ['a body alone', { body }, ['Body']],
+    ['nothing', {}, []],
+  ])('lay out %s in order, the bar above the body, the button after it', (_what, parts, texts) => {
+    const app = Harness.mount(new PageFrame(parts)).frame();
+    const expected = [
+      'div.pd-page',
+      ...('appBar' in parts ? ['header.pd-app-bar', 'h1.pd-app-bar-title', 'span.pd-text'] : []),
+      'main.pd-page-body',
+      ...('body' in parts ? ['span.pd-text'] : []),
+      ...('floatingActionButton' in parts
+        ? ['div.pd-page-fab', 'button.pd-fab', 'span.pd-ink', 'span.pd-text']
+        : []),
+    ];
+    expect(classed(app)).toEqual(expected);
+    expect(app.texts()).toEqual(texts);
+  });
 });
 
 describe('texts in a page', () => {
@@ -176,7 +332,7 @@ describe('texts in a page', () => {
     const base = Theme.fromSwatch(swatches.blue);
     const { bodyMedium, titleLarge } = base.textTheme;
     const theme = new Theme({
-      colorScheme: base.colorScheme,
+      colorScheme: { ...base.colorScheme, onPrimary: Color.hex('#fffde7') },
       textTheme: {
         ...base.textTheme,
         bodyMedium: bodyMedium.with({ fontSize: 18 }),
@@ -194,6 +350,73 @@ describe('texts in a page', () => {
       }),
     ).frame();
     expect(app.findByText('Body').style.get('font-size')).toBe('1.125rem');
-    expect(app.findByText('Title').style.get('font-size')).toBe('1.5rem');
+    // The title in the colour for text on the primary.
+    expect(Object.fromEntries(app.findByText('Title').style)).toMatchObject({
+      'font-size': '1.5rem',
+      'font-family': 'Roboto, sans-serif',
+      color: '#fffde7',
+    });
+  });
+
+  it('are built again for a new style, and not for the same one', () => {
+    const { bodyMedium } = Theme.fromSwatch(swatches.blue).textTheme;
+    const styles = [bodyMedium, bodyMedium, bodyMedium.with({ fontSize: 20 })];
+    const { app, next } = swapping(
+      (version) => new Text({ text: 'Body', style: styles[version] ?? bodyMedium }),
+    );
+    app.takeMutations();
+    next();
+    expect(app.takeMutations()).toEqual([]);
+    next();
+    expect(app.takeMutations().map((m) => m.name)).toEqual(['font-size']);
+    expect(app.findByText('Body').style.get('font-size')).toBe('1.25rem');
+  });
+});
+
+describe('the app shell', () => {
+  it("puts the theme's colours on its node, where the styles read them, with the locale", () => {
+    const app = Harness.mount(
+      new AppShell({ title: 'Shell', home: new Text({ text: 'Home' }) }),
+    ).frame();
+    const [shell] = app.findAllByTag('div');
+    expect(Object.fromEntries(shell?.attributes ?? [])).toEqual({
+      class: 'pd-shell',
+      lang: 'en-US',
+      dir: 'ltr',
+    });
+    expect(Object.fromEntries(shell?.style ?? [])).toEqual({
+      '--pd-primary': '#2196f3',
+      '--pd-primary-dark': '#1976d2',
+      '--pd-on-primary': '#ffffff',
+      '--pd-secondary': '#2196f3',
+      '--pd-secondary-dark': '#1976d2',
+      '--pd-on-secondary': '#ffffff',
+      '--pd-background': '#fafafa',
+      '--pd-surface': '#ffffff',
+      '--pd-on-surface': 'rgba(0, 0, 0, 0.87)',
+      '--pd-shadow': '#000000',
+      '--pd-tooltip': 'rgba(97, 97, 97, 0.9)',
+      '--pd-on-tooltip': '#ffffff',
+    });
+  });
+});
+
+describe('inherited values where nothing provides them', () => {
+  it('are the blue theme, English (United States), left to right, and its body-medium style', () => {
+    let seen: unknown[] = [];
+    class Reader extends StatelessComponent {
+      build(context: BuildContext): Component {
+        seen = [themeValue, localeValue, directionValue, defaultTextStyleValue].map((value) =>
+          context.lookUp(value as InheritedValue<unknown>),
+        );
+        return new View({ tag: 'span' });
+      }
+    }
+    Harness.mount(new Reader()).frame();
+    const [theme, locale, direction, textStyle] = seen as [Theme, Locale, string, unknown];
+    expect(theme.equals(Theme.fromSwatch(swatches.blue))).toBe(true);
+    expect(locale.tag).toBe('en-US');
+    expect(direction).toBe('ltr');
+    expect(textStyle).toBe(theme.textTheme.bodyMedium);
   });
 });

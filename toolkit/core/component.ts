@@ -112,11 +112,16 @@ export abstract class StateObject<C extends StatefulComponent = StatefulComponen
    * The state-change request. Runs `change` at once, before returning, then marks this place for
    * rebuilding; the rebuild comes with the next frame, once however many requests came before.
    * A request on a state object that has left the tree still runs `change` but rebuilds nothing.
+   * A change that throws may have changed state before it did, so its place is rebuilt all the
+   * same; the error goes on to the caller.
    */
   requestChange(change: () => void): void {
-    change();
-    const holder = this[holderOf];
-    if (holder?.attached) holder.markNeedsRebuild();
+    try {
+      change();
+    } finally {
+      const holder = this[holderOf];
+      if (holder?.attached) holder.markNeedsRebuild();
+    }
   }
 
   private holder(): StateHolder {

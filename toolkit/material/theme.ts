@@ -20,9 +20,11 @@ interface ColorRole {
  */
 const colorRoles = {
   primary: { fromSwatch: (swatch) => swatch.primary, property: '--pd-primary' },
-  primaryDark: { fromSwatch: (swatch) => swatch.shades[700] },
+  // The darker shades: under text and icons where more contrast is asked for.
+  primaryDark: { fromSwatch: (swatch) => swatch.shades[700], property: '--pd-primary-dark' },
   onPrimary: { fromSwatch: () => white, property: '--pd-on-primary' },
   secondary: { fromSwatch: (swatch) => swatch.primary, property: '--pd-secondary' },
+  secondaryDark: { fromSwatch: (swatch) => swatch.shades[700], property: '--pd-secondary-dark' },
   onSecondary: { fromSwatch: () => white, property: '--pd-on-secondary' },
   background: { fromSwatch: () => swatches.grey.shades[50], property: '--pd-background' },
   surface: { fromSwatch: () => white, property: '--pd-surface' },

@@ -2,7 +2,7 @@ import { type Component, StatefulComponent, StateObject } from '../core/componen
 import { type Listener, TextView, View } from '../core/view';
 import './tooltip.css';
 
-/** How long a touch must rest before it is a long press, which shows the tooltip. */
+/** How long a finger or a pen must rest before it is a long press, which shows the tooltip. */
 export const longPressMs = 500;
 /** How long a mouse must rest on the child before the tooltip shows. */
 export const hoverDelayMs = 500;
@@ -60,34 +60,52 @@ class TooltipState extends StateObject<Tooltip> {
   private lastInput: InputKind = 'touch';
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private touching = false;
+  /** Runs out when a press has been held long enough to show the tooltip. */
+  private pressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The fingers and pens down on the child, by pointer id: together they make one press. */
+  private readonly pointers = new Set<number>();
+  /**
+   * Whether the press under way, or the one that ended last, showed the tooltip: then it is not
+   * a press of the child.
+   */
   private longPressed = false;
+
+  /** A pointer lifts, is cancelled or leaves; the press ends with the last one. */
+  private readonly endPress = (event: Event): void => {
+    if (!this.pointers.delete((event as PointerEvent).pointerId) || this.pointers.size) return;
+    clearTimeout(this.pressTimer);
+    if (this.longPressed) this.hideAfter(touchLingerMs);
+  };
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
     pointerenter: (event) => {
-      if ((event as PointerEvent).pointerType === 'mouse') this.showAfter(hoverDelayMs, 'mouse');
+      if ((event as PointerEvent).pointerType !== 'mouse') return;
+      clearTimeout(this.showTimer);
+      this.showTimer = setTimeout(() => this.show('mouse'), hoverDelayMs);
     },
+    // Leaving ends a pen's press too: a pen that slides off lifts where this does not see it.
     pointerleave: (event) => {
       if ((event as PointerEvent).pointerType === 'mouse') this.hide();
+      else this.endPress(event);
     },
     pointerdown: (event) => {
-      if ((event as PointerEvent).pointerType === 'mouse') return;
-      this.touching = true;
-      this.longPressed = false;
-      this.showAfter(longPressMs, 'touch', () => {
-        this.longPressed = true;
-      });
+      const { pointerType, pointerId, currentTarget } = event as PointerEvent;
+      if (pointerType === 'mouse') return;
+      if (!this.pointers.size) this.longPressed = false;
+      this.pointers.add(pointerId);
+      clearTimeout(this.pressTimer);
+      this.pressTimer = setTimeout(() => this.longPress(currentTarget), longPressMs);
     },
-    pointerup: () => this.endTouch(),
-    pointercancel: () => this.endTouch(),
+    pointerup: this.endPress,
+    pointercancel: this.endPress,
     // Where the browser sees the long press first, it asks for a context menu.
     contextmenu: (event) => {
-      if (!this.touching) return;
+      if (!this.pointers.size) return;
       event.preventDefault();
-      this.longPressed = true;
-      this.show('touch');
+      this.longPress(event.currentTarget);
     },
-    // A long press is not a press: cancelling its end keeps the browser from sending a click.
+    // A long press is not a press: cancelling a touch's end keeps the browser from sending a
+    // click, which for touch goes to the child however the pointer is captured.
     touchend: (event) => {
       if (this.longPressed) event.preventDefault();
     },
@@ -124,19 +142,15 @@ class TooltipState extends StateObject<Tooltip> {
     });
   }
 
-  private endTouch(): void {
-    if (!this.touching) return;
-    this.touching = false;
-    clearTimeout(this.showTimer);
-    if (this.longPressed) this.hideAfter(touchLingerMs);
-  }
-
-  private showAfter(ms: number, input: InputKind, then?: () => void): void {
-    clearTimeout(this.showTimer);
-    this.showTimer = setTimeout(() => {
-      then?.();
-      this.show(input);
-    }, ms);
+  /**
+   * Shows the tooltip for the pointers held down, and captures them: a pen's release then clicks
+   * the anchor, not the child (a finger's click is cancelled at its touchend).
+   */
+  private longPress(anchor: EventTarget | null): void {
+    this.longPressed = true;
+    this.show('touch');
+    // The headless harness's events have no target to capture to.
+    for (const id of this.pointers) (anchor as Element | null)?.setPointerCapture(id);
   }
 
   private hideAfter(ms: number): void {
@@ -159,6 +173,7 @@ class TooltipState extends StateObject<Tooltip> {
   private hide(): void {
     clearTimeout(this.showTimer);
     clearTimeout(this.hideTimer);
+    clearTimeout(this.pressTimer);
     if (showing === this) showing = null;
     if (this.shownBy === null) return;
     this.requestChange(() => {
@@ -169,6 +184,5 @@ class TooltipState extends StateObject<Tooltip> {
 
 // Focus by keyboard shows the tooltip; focus that follows a tap or a click does not.
 function matchesFocusVisible(target: EventTarget | null): boolean {
-  const element = target as Element | null;
-  return typeof element?.matches === 'function' && element.matches(':focus-visible');
+  return (target as Element | null)?.matches(':focus-visible') === true;
 }
