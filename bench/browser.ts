@@ -127,14 +127,15 @@ async function withPage<T>(
 }
 
 /**
- * Opens `url` as a phone with a slowed CPU, in a new browser process; `prepare` runs before the
- * page loads.
+ * Opens `url` as a phone with its CPU slowed `slowdown` times, in a new browser process;
+ * `prepare` runs before the page loads.
  */
 export async function withPhone<T>(
   url: string,
   extraArgs: string[],
   prepare: (page: Page, cdp: CDPSession) => Promise<void>,
   measure: (page: Page, cdp: CDPSession) => Promise<T>,
+  slowdown = cpuSlowdown,
 ): Promise<T> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -144,7 +145,7 @@ export async function withPhone<T>(
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await prepare(page, cdp);
     await page.goto(url, { waitUntil: 'load' });
     return await measure(page, cdp);

@@ -1,7 +1,8 @@
 // Where one tap's time goes: records a Chromium trace of a few held taps on the app and on the
-// reference page, each in a fresh browser as the bench's phone, and prints the main-thread time
-// of each piece of a tap side by side. The traces are kept for DevTools' Performance panel.
-// Usage: npm run bench:trace [-- --taps N --hold MS --port P --out DIR --read]
+// reference page, each in a fresh browser as the bench's phone, and prints the main-thread CPU
+// time of each piece of a tap side by side. The traces are kept for DevTools' Performance panel.
+// Usage: npm run bench:trace [-- --taps N --hold MS --slowdown N --port P --out DIR
+//   --categories A,B --read]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -32,17 +33,25 @@ const { values: args } = parseArgs({
     // From one tap's lift to the next tap's down: long enough for the press feedback to end.
     gap: { type: 'string', default: '1000' },
     out: { type: 'string', default: 'bench/out' },
+    // More trace categories, comma-separated, for a look of one's own in DevTools (such as
+    // disabled-by-default-devtools.timeline.invalidationTracking: what invalidated a style).
+    categories: { type: 'string', default: '' },
     // Reads the traces written last time instead of recording new ones.
     read: { type: 'boolean', default: false },
     port: { type: 'string', default: '4150' },
+    // Chromium slows a CPU by stalling the thread, and the stalls land in whichever piece runs
+    // then, so pieces are timed at full speed unless asked otherwise.
+    slowdown: { type: 'string', default: '1' },
   },
 });
 const taps = Number(args.taps);
 const holdMs = Number(args.hold);
 const warmUp = Number(args['warm-up']);
 const gapMs = Number(args.gap);
+const slowdown = Number(args.slowdown);
 
 const categories = [
+  ...(args.categories ? args.categories.split(',') : []),
   'toplevel',
   'blink',
   'cc',
@@ -116,6 +125,7 @@ async function traceTaps(url: string): Promise<Traced> {
       });
       return { traceEvents, listenerPath: path, nodeLabels: [...labels] };
     },
+    slowdown,
   );
 }
 
@@ -240,8 +250,9 @@ function printRows(sides: Record<Side, TapBreakdown[]>): void {
   order.push(...referenceOnly.filter((r) => phaseOf(r) === phaseOf(last)));
 
   process.stdout.write(
-    `\nmain-thread CPU time per tap, in ms at the bench's ${cpuSlowdown}x CPU slowdown (down, ${holdMs} ms ` +
-      `held, up), median of ${taps} taps\n${''.padEnd(60)}${'app'.padStart(9)}${'reference'.padStart(11)}\n`,
+    `\nmain-thread CPU time per tap in ms (down, ${holdMs} ms held, up; CPU ` +
+      `${slowdown === 1 ? `at full speed, where the bench slows it ${cpuSlowdown}x` : `slowed ${slowdown}x`}), ` +
+      `median of ${taps} taps\n${''.padEnd(60)}${'app'.padStart(9)}${'reference'.padStart(11)}\n`,
   );
   for (const key of order) {
     const a = app.get(key);
