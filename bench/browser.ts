@@ -5,7 +5,8 @@ import { Finger } from '../tests/browser/helpers';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 
-const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+/** The script the bench puts in each page it measures (probe.js). */
+export const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 
 export { phone };
 /** The phone's CPU: a quarter as fast as this machine's. */
@@ -18,6 +19,11 @@ export type Bytes = Record<ByteKind, { raw: number; gzip: number }>;
 export interface Taps {
   /** Each tap: the lift to the end of the frame that showed the new count. */
   latencies: number[];
+  /**
+   * The same from the lift's delivery to the page: less the frame that the browser draws
+   * before it hands over a touch sent through the debugging protocol.
+   */
+  fromDelivery: number[];
   /** Event Timing durations of the taps that reached its 16 ms threshold. */
   eventDurations: number[];
   /** Of the taps, how many the Event Timing API reported. */
@@ -178,6 +184,7 @@ async function tapEach(page: Page, taps: number, holdMs: number): Promise<Taps> 
   let count = BigInt((await page.evaluate('window.__bench.count()')) as string);
   await page.evaluate('window.__bench.takeInteractionDurations()');
   const latencies: number[] = [];
+  const fromDelivery: number[] = [];
   const mutations: number[] = [];
   for (let i = 0; i < taps; i++) {
     count += 1n;
@@ -185,9 +192,11 @@ async function tapEach(page: Page, taps: number, holdMs: number): Promise<Taps> 
     await tap(finger, centre, holdMs);
     const result = (await page.evaluate('window.__press')) as {
       latency: number;
+      fromDelivery: number;
       mutations: number;
     };
     latencies.push(result.latency);
+    fromDelivery.push(result.fromDelivery);
     mutations.push(result.mutations);
   }
   // Event Timing entries arrive a little after the paint they end at.
@@ -195,7 +204,13 @@ async function tapEach(page: Page, taps: number, holdMs: number): Promise<Taps> 
   const eventDurations = (await page.evaluate(
     'window.__bench.takeInteractionDurations()',
   )) as number[];
-  return { latencies, eventDurations, eventsReported: eventDurations.length, mutations };
+  return {
+    latencies,
+    fromDelivery,
+    eventDurations,
+    eventsReported: eventDurations.length,
+    mutations,
+  };
 }
 
 async function performanceMetrics(cdp: CDPSession): Promise<Record<string, number>> {

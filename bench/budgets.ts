@@ -16,8 +16,10 @@ export type Figures = Record<
   | 'script during load'
   | 'tasks during load'
   | 'held tap, lift to frame showing it'
+  | 'held tap, from the lift delivered'
   | 'held tap, event timing duration'
   | 'quick tap, lift to frame showing it'
+  | 'quick tap, from the lift delivered'
   | 'quick tap, event timing duration'
   | 'mutations per press'
   | 'JS heap after load'
@@ -44,8 +46,10 @@ export function figuresOf(runs: PageRun[]): Figures {
     'script during load': time(runs.map((r) => r.startup.script)),
     'tasks during load': time(runs.map((r) => r.startup.task)),
     'held tap, lift to frame showing it': time(runs.map((r) => median(r.press.held.latencies))),
+    'held tap, from the lift delivered': time(runs.map((r) => median(r.press.held.fromDelivery))),
     'held tap, event timing duration': time(runs.map((r) => median(r.press.held.eventDurations))),
     'quick tap, lift to frame showing it': time(runs.map((r) => median(r.press.quick.latencies))),
+    'quick tap, from the lift delivered': time(runs.map((r) => median(r.press.quick.fromDelivery))),
     'quick tap, event timing duration': time(runs.map((r) => median(r.press.quick.eventDurations))),
     'mutations per press': count(runs.map((r) => mean(pressMutations(r)))),
     'JS heap after load': kib(runs.map((r) => r.memory.afterLoad)),

@@ -116,12 +116,16 @@
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 
-  // The lift: where a tap's latency is timed from.
+  // The lift: where a tap's latency is timed from, as stamped when it was made, and when the
+  // page got it. Touches sent through the debugging protocol, as the bench sends them, wait
+  // between the two for the browser to draw a frame of the page, which a finger does not.
   let lastInput = Number.NaN;
+  let lastDelivery = Number.NaN;
   addEventListener(
     'pointerup',
     (event) => {
       lastInput = event.timeStamp;
+      lastDelivery = performance.now();
       if (watched?.atLift) startLooping();
     },
     { capture: true, passive: true },
@@ -155,18 +159,20 @@
 
     /**
      * Starts watching for the next count, from the next lift. Resolves once a frame has shown it
-     * with the latency from the lift, and once the page is at rest again (the press feedback
-     * over) with the mutation records of the whole press.
+     * with the latency from the lift (and from its delivery), and once the page is at rest again
+     * (the press feedback over) with the mutation records of the whole press.
      */
     expectCount(text) {
       lastInput = Number.NaN;
+      lastDelivery = Number.NaN;
       takeMutations();
       return frameShowing(text, true).then(async (shownAt) => {
         const latency = shownAt - lastInput;
+        const fromDelivery = shownAt - lastDelivery;
         // A few more frames, so that late changes still count against this press.
         await nextFrames(3);
         await atRest();
-        return { latency, mutations: takeMutations() };
+        return { latency, fromDelivery, mutations: takeMutations() };
       });
     },
 

@@ -202,7 +202,8 @@ function splitTaps(tasks: readonly Slice[]): TapTasks[] {
     };
     const up = index(down, (task) => has(task, 'pointerup'));
     const click = up < 0 ? -1 : index(up, (task) => has(task, 'click'));
-    const count = click < 0 ? -1 : index(click + 1, isFrame);
+    // Input that waits for a frame is dispatched at its start: that frame draws what it did.
+    const count = click < 0 || isFrame(tasks[click] as Slice) ? click : index(click + 1, isFrame);
     if (count < 0) return;
     const slices = (from: number, to: number) => tasks.slice(from, to) as Slice[];
     const beforeUp = slices(down + 1, up);
@@ -346,6 +347,31 @@ function animationMarks(
     } else marks.push({ ts: event.ts, text: `-${byId.get(id) ?? 'an animation'}` });
   }
   return marks;
+}
+
+/**
+ * The animations in a trace that the compositor could not run, so that the main thread draws
+ * each of their frames: what they animate, each with the browser's reasons (a bit mask).
+ */
+export function mainThreadAnimations(
+  events: readonly TraceEvent[],
+  nodeLabels: ReadonlyMap<number, string>,
+): { started: number; failed: string[] } {
+  // Ids are used again once an animation is over: each names the latest one begun under it.
+  const what = new Map<string, string>();
+  const failed: string[] = [];
+  let started = 0;
+  for (const event of events) {
+    if (event.name !== 'Animation') continue;
+    const id = `${event.pid}:${event.id2?.local ?? event.id2?.global}`;
+    const data = event.args?.data ?? {};
+    if (event.ph === 'b') {
+      started += 1;
+      what.set(id, nodeLabels.get(Number(data.nodeId)) ?? String(data.nodeName ?? 'a node'));
+    } else if (event.ph === 'n' && Number(data.compositeFailed ?? 0) !== 0)
+      failed.push(`${what.get(id) ?? 'an animation'} (${data.compositeFailed})`);
+  }
+  return { started, failed };
 }
 
 /**

@@ -2,18 +2,19 @@
 // reference page, each in a fresh browser as the bench's phone, and prints the main-thread CPU
 // time of each piece of a tap side by side. The traces are kept for DevTools' Performance panel.
 // Usage: npm run bench:trace [-- --taps N --hold MS --slowdown N --port P --out DIR
-//   --categories A,B --read]
+//   --categories A,B --probe --read]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from '@playwright/test';
 import { Finger } from '../tests/browser/helpers';
-import { cpuSlowdown, tap, withPhone } from './browser';
+import { cpuSlowdown, probe, tap, withPhone } from './browser';
 import { serve } from './serve';
 import { median } from './stats';
 import {
   breakDown,
   type ListenerPath,
+  mainThreadAnimations,
   medianRows,
   type Row,
   rowKeys,
@@ -36,6 +37,8 @@ const { values: args } = parseArgs({
     // More trace categories, comma-separated, for a look of one's own in DevTools (such as
     // disabled-by-default-devtools.timeline.invalidationTracking: what invalidated a style).
     categories: { type: 'string', default: '' },
+    // Taps as the bench does them, with its probe watching each tap's count from the lift.
+    probe: { type: 'boolean', default: false },
     // Reads the traces written last time instead of recording new ones.
     read: { type: 'boolean', default: false },
     port: { type: 'string', default: '4150' },
@@ -79,11 +82,15 @@ try {
       writeFileSync(file, JSON.stringify(traced));
       process.stdout.write(`${side}: trace written to ${file}\n`);
     }
-    breakdowns[side] = breakDown(
-      traced.traceEvents,
-      traced.listenerPath,
-      new Map(traced.nodeLabels),
-    );
+    const labels = new Map(traced.nodeLabels);
+    breakdowns[side] = breakDown(traced.traceEvents, traced.listenerPath, labels);
+    const animations = mainThreadAnimations(traced.traceEvents, labels);
+    if (animations.started > 0)
+      process.stdout.write(
+        animations.failed.length === 0
+          ? `  ${side}: all ${animations.started} animations ran on the compositor\n`
+          : `  ${side}: ran on the main thread: ${animations.failed.join(', ')}\n`,
+      );
     if (breakdowns[side].length < taps)
       process.stdout.write(
         `  ${side}: only ${breakdowns[side].length} of ${taps} taps found whole\n`,
@@ -107,14 +114,21 @@ async function traceTaps(url: string): Promise<Traced> {
   return withPhone(
     url,
     [],
-    async () => {},
+    async (page) => {
+      if (args.probe) await page.addInitScript({ content: probe });
+    },
     async (page, cdp) => {
       // Past start-up, the fonts' swap and the service worker's registration on idle.
       await page.waitForTimeout(1000);
       const finger = await Finger.on(page);
       const centre = await centreOfButton(page);
+      let count = 0;
       const tapAndRest = async () => {
+        count += 1;
+        if (args.probe)
+          await page.evaluate(`void (window.__press = window.__bench.expectCount('${count}'))`);
         await tap(finger, centre, holdMs);
+        if (args.probe) await page.evaluate('window.__press');
         await page.waitForTimeout(gapMs);
       };
       for (let i = 0; i < warmUp; i++) await tapAndRest();
