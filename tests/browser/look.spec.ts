@@ -160,6 +160,42 @@ test.describe('floating action button', () => {
     await expect.poll(() => shadowOf(fab(page))).toEqual(elevation[settled]);
   });
 
+  test('a press while it settles rises again from where it is', async ({ page }) => {
+    const release = await pressAt(page, 28, 28);
+    await release();
+    // Risen and let go: the fall starts; halfway through it, it is pressed again.
+    const height = await fab(page).evaluate(async (element) => {
+      const feedback = () =>
+        element
+          .getAnimations({ subtree: true })
+          .filter((animation) => !(animation instanceof CSSTransition));
+      for (const animation of feedback()) animation.finish();
+      await new Promise((resolve) => setTimeout(resolve));
+      for (const animation of feedback()) {
+        animation.pause();
+        animation.currentTime = 140;
+      }
+      return Number(
+        getComputedStyle(element.querySelector('.pd-shadow-pressed') as Element).opacity,
+      );
+    });
+    expect(height).toBeGreaterThan(0.1);
+    expect(height).toBeLessThan(0.9);
+    await pressAt(page, 28, 28);
+    const rise = await fab(page).evaluate((element) =>
+      ['.pd-shadow-resting', '.pd-shadow-pressed'].map((layer) => {
+        const [animation] = (element.querySelector(layer) as Element)
+          .getAnimations()
+          .filter((running) => !(running instanceof CSSTransition));
+        const effect = animation?.effect as KeyframeEffect | undefined;
+        return effect?.getKeyframes().map((keyframe) => Number(keyframe.opacity));
+      }),
+    );
+    expect(rise[0]?.[0]).toBeCloseTo(1 - height, 2);
+    expect(rise[1]?.[0]).toBeCloseTo(height, 2);
+    expect(rise.map((keyframes) => keyframes?.[1])).toEqual([0, 1]);
+  });
+
   test('keyboard focus raises it to 8 with a 24 % overlay', async ({ page }) => {
     await page.keyboard.press('Tab');
     await expect(fab(page)).toBeFocused();

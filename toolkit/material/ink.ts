@@ -17,7 +17,10 @@ import './ink.css';
  * the next frame.
  */
 
-/** The ink layer, clipped to the surface's shape: its `::before` is the state overlay, its child the ripple. */
+/**
+ * The ink layer, clipped to the surface's shape: its `::before` is the state overlay, its child
+ * the ripple.
+ */
 export const inkLayer = new View({
   tag: 'span',
   className: 'pd-ink',
