@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { Finger } from '../tests/browser/helpers';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 
-const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+/** The script the bench puts in each page it measures (probe.js). */
+export const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
 
 export { phone };
 /** The phone's CPU: a quarter as fast as this machine's. */
@@ -13,20 +15,34 @@ export const cpuSlowdown = 4;
 export type ByteKind = 'js' | 'css' | 'font' | 'other';
 export type Bytes = Record<ByteKind, { raw: number; gzip: number }>;
 
+/** Taps of one kind on one page. */
+export interface Taps {
+  /** Each tap: the lift to the end of the frame that showed the new count. */
+  latencies: number[];
+  /**
+   * The same from the lift's delivery to the page: less the frame that the browser draws
+   * before it hands over a touch sent through the debugging protocol.
+   */
+  fromDelivery: number[];
+  /** Event Timing durations of the taps that reached its 16 ms threshold. */
+  eventDurations: number[];
+  /** Of the taps, how many the Event Timing API reported. */
+  eventsReported: number;
+  /** Mutation records of the page per tap, until its press feedback was over. */
+  mutations: number[];
+}
+
+/**
+ * A tap as a finger makes it: down, held `holdMs`, up. A quick tap (`holdMs` 0) sends the up as
+ * soon as the down has been handled, before the page has drawn a frame in between.
+ */
+export type TapKind = 'held' | 'quick';
+
 /** Everything measured on one page in one fresh browser. Times in ms, sizes in bytes. */
 export interface PageRun {
   bytes: Bytes;
   startup: { shown: number; firstContentfulPaint: number; script: number; task: number };
-  press: {
-    /** Each press: input to the end of the frame that showed the new count. */
-    latencies: number[];
-    /** Event Timing durations of the presses that reached its 16 ms threshold. */
-    eventDurations: number[];
-    /** Of the presses, how many the Event Timing API reported. */
-    eventsReported: number;
-    /** Mutation records of the page per press. */
-    mutations: number[];
-  };
+  press: Record<TapKind, Taps>;
   /** JS heap after load and after the long run, and the count shown at its end. */
   memory: { afterLoad: number; afterLongRun: number; shown: string };
   burst: { expected: string; shown: string; mutations: number };
@@ -39,6 +55,7 @@ export interface PageRun {
 export async function measureStartAndPresses(
   url: string,
   presses: number,
+  holdMs: number,
 ): Promise<Pick<PageRun, 'bytes' | 'startup' | 'press'>> {
   return withPage(url, [], async (page, cdp, bodies) => {
     const shown = (await page.evaluate('window.__bench.startup()')) as {
@@ -49,7 +66,10 @@ export async function measureStartAndPresses(
     // Anything the page fetches once it has started (fonts, icons) belongs to its weight too.
     await page.waitForTimeout(500);
     const bytes = await tally(bodies);
-    const press = await pressByTouch(page, presses);
+    const press = {
+      held: await tapEach(page, presses, holdMs),
+      quick: await tapEach(page, presses, 0),
+    };
     return {
       bytes,
       startup: {
@@ -95,6 +115,34 @@ async function withPage<T>(
   extraArgs: string[],
   measure: (page: Page, cdp: CDPSession, bodies: Bodies) => Promise<T>,
 ): Promise<T> {
+  const bodies: Bodies = [];
+  return withPhone(
+    url,
+    extraArgs,
+    async (page, cdp) => {
+      await cdp.send('Performance.enable');
+      await page.addInitScript({ content: probe });
+      page.on('response', (response) => {
+        const type = response.headers()['content-type'] ?? '';
+        const html = type.includes('text/html');
+        bodies.push(response.body().then((body) => ({ kind: kindOf(type), body, html })));
+      });
+    },
+    (page, cdp) => measure(page, cdp, bodies),
+  );
+}
+
+/**
+ * Opens `url` as a phone with its CPU slowed `slowdown` times, in a new browser process;
+ * `prepare` runs before the page loads.
+ */
+export async function withPhone<T>(
+  url: string,
+  extraArgs: string[],
+  prepare: (page: Page, cdp: CDPSession) => Promise<void>,
+  measure: (page: Page, cdp: CDPSession) => Promise<T>,
+  slowdown = cpuSlowdown,
+): Promise<T> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...chromiumArgs(), ...extraArgs],
@@ -103,43 +151,66 @@ async function withPage<T>(
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await cdp.send('Performance.enable');
-    await page.addInitScript({ content: probe });
-    const bodies: Bodies = [];
-    page.on('response', (response) => {
-      const type = response.headers()['content-type'] ?? '';
-      const html = type.includes('text/html');
-      bodies.push(response.body().then((body) => ({ kind: kindOf(type), body, html })));
-    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await prepare(page, cdp);
     await page.goto(url, { waitUntil: 'load' });
-    return await measure(page, cdp, bodies);
+    return await measure(page, cdp);
   } finally {
     await browser.close();
   }
 }
 
-/** Real taps on the button, one at a time, each timed to the frame that shows its count. */
-async function pressByTouch(page: Page, presses: number): Promise<PageRun['press']> {
+/** Down, held for `holdMs` from when the down was sent, and up; 0 lifts as soon as the down is in. */
+export async function tap(
+  finger: Finger,
+  at: { x: number; y: number },
+  holdMs: number,
+): Promise<void> {
+  const downAt = performance.now();
+  await finger.down(at.x, at.y);
+  const left = downAt + holdMs - performance.now();
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  await finger.up();
+}
+
+/**
+ * Taps on the button one at a time, each timed to the frame that shows its count. The next tap
+ * waits until the last one's press feedback is over: a tap is timed on its own, not against the
+ * fading ripple of the one before.
+ */
+async function tapEach(page: Page, taps: number, holdMs: number): Promise<Taps> {
+  const finger = await Finger.on(page);
   const centre = (await page.evaluate('window.__bench.buttonCentre()')) as { x: number; y: number };
   let count = BigInt((await page.evaluate('window.__bench.count()')) as string);
+  await page.evaluate('window.__bench.takeInteractionDurations()');
   const latencies: number[] = [];
+  const fromDelivery: number[] = [];
   const mutations: number[] = [];
-  for (let i = 0; i < presses; i++) {
+  for (let i = 0; i < taps; i++) {
     count += 1n;
     await page.evaluate(`void (window.__press = window.__bench.expectCount('${count}'))`);
-    await page.touchscreen.tap(centre.x, centre.y);
+    await tap(finger, centre, holdMs);
     const result = (await page.evaluate('window.__press')) as {
       latency: number;
+      fromDelivery: number;
       mutations: number;
     };
     latencies.push(result.latency);
+    fromDelivery.push(result.fromDelivery);
     mutations.push(result.mutations);
   }
   // Event Timing entries arrive a little after the paint they end at.
   await page.waitForTimeout(200);
-  const eventDurations = (await page.evaluate('window.__bench.interactionDurations()')) as number[];
-  return { latencies, eventDurations, eventsReported: eventDurations.length, mutations };
+  const eventDurations = (await page.evaluate(
+    'window.__bench.takeInteractionDurations()',
+  )) as number[];
+  return {
+    latencies,
+    fromDelivery,
+    eventDurations,
+    eventsReported: eventDurations.length,
+    mutations,
+  };
 }
 
 async function performanceMetrics(cdp: CDPSession): Promise<Record<string, number>> {

@@ -15,8 +15,12 @@ export type Figures = Record<
   | 'first contentful paint'
   | 'script during load'
   | 'tasks during load'
-  | 'press, input to frame showing it'
-  | 'press, event timing duration'
+  | 'held tap, lift to frame showing it'
+  | 'held tap, from the lift delivered'
+  | 'held tap, event timing duration'
+  | 'quick tap, lift to frame showing it'
+  | 'quick tap, from the lift delivered'
+  | 'quick tap, event timing duration'
   | 'mutations per press'
   | 'JS heap after load'
   | 'JS heap growth over the long run'
@@ -41,15 +45,23 @@ export function figuresOf(runs: PageRun[]): Figures {
     'first contentful paint': time(runs.map((r) => r.startup.firstContentfulPaint)),
     'script during load': time(runs.map((r) => r.startup.script)),
     'tasks during load': time(runs.map((r) => r.startup.task)),
-    'press, input to frame showing it': time(runs.map((r) => median(r.press.latencies))),
-    'press, event timing duration': time(runs.map((r) => median(r.press.eventDurations))),
-    'mutations per press': count(runs.map((r) => mean(r.press.mutations))),
+    'held tap, lift to frame showing it': time(runs.map((r) => median(r.press.held.latencies))),
+    'held tap, from the lift delivered': time(runs.map((r) => median(r.press.held.fromDelivery))),
+    'held tap, event timing duration': time(runs.map((r) => median(r.press.held.eventDurations))),
+    'quick tap, lift to frame showing it': time(runs.map((r) => median(r.press.quick.latencies))),
+    'quick tap, from the lift delivered': time(runs.map((r) => median(r.press.quick.fromDelivery))),
+    'quick tap, event timing duration': time(runs.map((r) => median(r.press.quick.eventDurations))),
+    'mutations per press': count(runs.map((r) => mean(pressMutations(r)))),
     'JS heap after load': kib(runs.map((r) => r.memory.afterLoad)),
     'JS heap growth over the long run': kib(
       runs.map((r) => r.memory.afterLongRun - r.memory.afterLoad),
     ),
     'mutations in the burst': count(runs.map((r) => r.burst.mutations)),
   };
+}
+
+function pressMutations(run: PageRun): number[] {
+  return [...run.press.held.mutations, ...run.press.quick.mutations];
 }
 
 export interface Budget {
@@ -73,14 +85,14 @@ export function checkBudgets(
   const jsAndCss = js + (bytes?.css.gzip ?? Number.NaN);
   const ratio = (name: keyof Figures) =>
     median(app[name].perRun.map((value, i) => value / (reference[name].perRun[i] as number)));
+  const beyond = (name: keyof Figures) =>
+    median(app[name].perRun.map((value, i) => value - (reference[name].perRun[i] as number)));
   const startup = ratio('start-up, first frame showing 0');
-  const press = ratio('press, input to frame showing it');
-  const perPress = results.app.flatMap((r) => r.press.mutations);
-  const extraGrowth = median(
-    app['JS heap growth over the long run'].perRun.map(
-      (value, i) => value - (reference['JS heap growth over the long run'].perRun[i] as number),
-    ),
-  );
+  const held = ratio('held tap, lift to frame showing it');
+  const heldEvents = beyond('held tap, event timing duration');
+  const quick = ratio('quick tap, lift to frame showing it');
+  const perPress = results.app.flatMap(pressMutations);
+  const extraGrowth = beyond('JS heap growth over the long run');
   const longRunWrong = results.app.filter((r) => r.memory.shown !== String(longRun));
   const burstWrong = results.app.filter(
     (r) => r.burst.mutations !== 1 || r.burst.shown !== r.burst.expected,
@@ -99,9 +111,19 @@ export function checkBudgets(
       shown: `${startup.toFixed(2)}x`,
     },
     {
-      name: 'press latency median at most 1.1x the reference',
-      met: press <= 1.1,
-      shown: `${press.toFixed(2)}x`,
+      name: 'held tap median at most 1.1x the reference',
+      met: held <= 1.1,
+      shown: `${held.toFixed(2)}x`,
+    },
+    {
+      name: "held tap event timing median at most the reference's + 4 ms",
+      met: heldEvents <= 4,
+      shown: `${heldEvents >= 0 ? '+' : ''}${heldEvents.toFixed(1)} ms`,
+    },
+    {
+      name: 'quick tap median at most 1.2x the reference',
+      met: quick <= 1.2,
+      shown: `${quick.toFixed(2)}x`,
     },
     {
       name: 'exactly one mutation per press',

@@ -37,14 +37,21 @@
     return false;
   }
 
-  /** Resolves with the time at the end of the first frame from now whose paint shows `text`. */
-  function frameShowing(text) {
+  function startLooping() {
+    if (looping) return;
+    looping = true;
+    requestAnimationFrame(loop);
+  }
+
+  /**
+   * Resolves with the time at the end of the first frame whose paint shows `text`, watching from
+   * now, or with `atLift` from the next pointerup: then no frame of the probe's own runs while a
+   * finger is down.
+   */
+  function frameShowing(text, atLift = false) {
     return new Promise((resolve) => {
-      watched = { text, resolve };
-      if (!looping) {
-        looping = true;
-        requestAnimationFrame(loop);
-      }
+      watched = { text, resolve, atLift };
+      if (!atLift) startLooping();
     });
   }
 
@@ -58,6 +65,19 @@
 
   function button() {
     return document.querySelector('button');
+  }
+
+  /** Resolves once no animation or transition runs on the page, and a frame has passed since. */
+  function atRest() {
+    return new Promise((resolve) => {
+      const limit = performance.now() + 3000;
+      const check = () => {
+        if (document.getAnimations().length === 0 || performance.now() > limit)
+          requestAnimationFrame(() => resolve());
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
   }
 
   function nextFrames(count) {
@@ -85,8 +105,9 @@
     return taken;
   }
 
-  // Input to next paint, as the Event Timing API reports it, per interaction.
-  const interactions = new Map();
+  // Input to next paint, as the Event Timing API reports it, per interaction: the longest of
+  // its events (pointerdown, pointerup, click).
+  let interactions = new Map();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
@@ -95,11 +116,20 @@
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 
+  // The lift: where a tap's latency is timed from, as stamped when it was made, and when the
+  // page got it. Touches sent through the debugging protocol, as the bench sends them, wait
+  // between the two for the browser to draw a frame of the page, which a finger does not.
   let lastInput = Number.NaN;
-  addEventListener('pointerup', (event) => (lastInput = event.timeStamp), {
-    capture: true,
-    passive: true,
-  });
+  let lastDelivery = Number.NaN;
+  addEventListener(
+    'pointerup',
+    (event) => {
+      lastInput = event.timeStamp;
+      lastDelivery = performance.now();
+      if (watched?.atLift) startLooping();
+    },
+    { capture: true, passive: true },
+  );
 
   const startup = frameShowing('0');
   const firstContentfulPaint = new Promise((resolve) => {
@@ -127,20 +157,30 @@
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     },
 
-    /** Starts watching for the next count; resolves once a frame has shown it, with the latency. */
+    /**
+     * Starts watching for the next count, from the next lift. Resolves once a frame has shown it
+     * with the latency from the lift (and from its delivery), and once the page is at rest again
+     * (the press feedback over) with the mutation records of the whole press.
+     */
     expectCount(text) {
       lastInput = Number.NaN;
+      lastDelivery = Number.NaN;
       takeMutations();
-      return frameShowing(text).then(async (shownAt) => {
+      return frameShowing(text, true).then(async (shownAt) => {
+        const latency = shownAt - lastInput;
+        const fromDelivery = shownAt - lastDelivery;
         // A few more frames, so that late changes still count against this press.
         await nextFrames(3);
-        return { latency: shownAt - lastInput, mutations: takeMutations() };
+        await atRest();
+        return { latency, fromDelivery, mutations: takeMutations() };
       });
     },
 
-    /** Input-to-next-paint durations of the interactions so far; at 16 ms or more only. */
-    interactionDurations() {
-      return [...interactions.values()];
+    /** Input-to-next-paint durations of the interactions since the last call; 16 ms or more only. */
+    takeInteractionDurations() {
+      const durations = [...interactions.values()];
+      interactions = new Map();
+      return durations;
     },
 
     /** Presses the button `presses` times, one press a frame; resolves with the count shown. */

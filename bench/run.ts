@@ -1,6 +1,6 @@
 // The benchmark: the production app and the hand-written reference page, measured side by side
 // as a phone in fresh browser processes, run by run interleaved, then checked against budgets.
-// Usage: npm run bench [-- --runs N --no-budgets --json FILE --port P]
+// Usage: npm run bench [-- --runs N --hold MS --no-budgets --json FILE --port P]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname } from 'node:path';
@@ -11,6 +11,7 @@ import {
   measureStartAndPresses,
   type PageRun,
   phone,
+  type TapKind,
 } from './browser';
 import { checkBudgets, type Figures, figuresOf } from './budgets';
 import { writeChart } from './chart';
@@ -22,6 +23,8 @@ const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     presses: { type: 'string', default: '20' },
+    // How long a held tap's finger stays down: a finger's tap lasts 50 to 150 ms.
+    hold: { type: 'string', default: '80' },
     'long-run': { type: 'string', default: '5000' },
     burst: { type: 'string', default: '10000' },
     'no-budgets': { type: 'boolean', default: false },
@@ -31,6 +34,7 @@ const { values: args } = parseArgs({
 });
 const runs = Number(args.runs);
 const presses = Number(args.presses);
+const holdMs = Number(args.hold);
 const longRun = Number(args['long-run']);
 const burstPresses = Number(args.burst);
 
@@ -39,23 +43,30 @@ const base = `http://127.0.0.1:${args.port}`;
 const pages = { app: `${base}/`, reference: `${base}/reference/` } as const;
 type Side = keyof typeof pages;
 // The reference page writing its count in an animation-frame callback: what updating with the
-// next frame costs by itself, beside the app's figure. Start-up and presses only.
+// next frame costs by itself, beside the app's figure. Start-up and taps only.
 const inFrameReference = `${base}/reference/?in-frame`;
+const tapKinds: TapKind[] = ['held', 'quick'];
 
 const results: Record<Side, PageRun[]> = { app: [], reference: [] };
-const inFramePresses: number[] = [];
+// Per run, the in-frame reference's median of each kind of tap.
+const inFrameTaps: Record<TapKind, number[]> = { held: [], quick: [] };
 try {
   for (let run = 0; run < runs; run++) {
-    // Alternate which page goes first, so that neither gains from the machine's warm-up.
-    const order: Side[] = run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
+    // Turn the order round each run, so that no page gains from the machine's warm-up.
+    const order = (['app', 'reference', 'in-frame'] as const).map(
+      (_, i, all) => all[(i + run) % all.length] as Side | 'in-frame',
+    );
     for (const side of order) {
+      if (side === 'in-frame') {
+        const inFrame = await measureStartAndPresses(inFrameReference, presses, holdMs);
+        for (const kind of tapKinds) inFrameTaps[kind].push(median(inFrame.press[kind].latencies));
+        continue;
+      }
       const url = pages[side];
-      const startAndPresses = await measureStartAndPresses(url, presses);
+      const startAndPresses = await measureStartAndPresses(url, presses, holdMs);
       const long = await measureLongRun(url, longRun, burstPresses);
       results[side].push({ ...startAndPresses, ...long });
     }
-    const inFrame = await measureStartAndPresses(inFrameReference, presses);
-    inFramePresses.push(median(inFrame.press.latencies));
     process.stdout.write(`run ${run + 1} of ${runs} done\n`);
   }
 } finally {
@@ -67,13 +78,20 @@ const app = figuresOf(results.app);
 const reference = figuresOf(results.reference);
 
 printTable(app, reference);
-const inFrameRatios = inFramePresses.map(
-  (value, i) => value / median(results.reference[i]?.press.latencies ?? []),
-);
-process.stdout.write(
-  `\npress, input to frame showing it, reference writing in an animation-frame callback (ms): ` +
-    `${fmtSpread(spread(inFramePresses), 1)}, ratio to the reference ${fmtSpread(spread(inFrameRatios), 2)}\n`,
-);
+const inFrameRatios = Object.fromEntries(
+  tapKinds.map((kind) => [
+    kind,
+    inFrameTaps[kind].map(
+      (value, i) => value / median(results.reference[i]?.press[kind].latencies ?? []),
+    ),
+  ]),
+) as Record<TapKind, number[]>;
+process.stdout.write('\nthe reference writing its count in an animation-frame callback\n');
+for (const kind of tapKinds)
+  process.stdout.write(
+    `  ${kind} tap, lift to frame showing it (ms): ${fmtSpread(spread(inFrameTaps[kind]), 1)}, ` +
+      `ratio to the reference ${fmtSpread(spread(inFrameRatios[kind]), 2)}\n`,
+  );
 const sizes = results.app[0]?.bytes;
 if (sizes) {
   const kb = (n: number) => `${(n / 1024).toFixed(2)} KB`;
@@ -105,9 +123,11 @@ writeFileSync(
     {
       date: new Date().toISOString(),
       machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version },
-      conditions: { phone, cpuSlowdown, runs, presses, longRun, burstPresses },
+      conditions: { phone, cpuSlowdown, runs, presses, holdMs, longRun, burstPresses },
       figures: { app, reference },
-      inFrameReferencePress: { perRun: inFramePresses, ratios: inFrameRatios },
+      inFrameReferenceTaps: Object.fromEntries(
+        tapKinds.map((kind) => [kind, { perRun: inFrameTaps[kind], ratios: inFrameRatios[kind] }]),
+      ),
       rebuildPerPressNs: micro,
       budgets: args['no-budgets'] ? null : budgets,
       runs: results,
@@ -126,14 +146,14 @@ function fmtSpread(s: Spread, digits: number): string {
 }
 
 function printTable(appFigures: Figures, referenceFigures: Figures): void {
-  const head = `${'figure (min / median / max)'.padEnd(38)}${'app'.padEnd(26)}${'reference'.padEnd(26)}ratio`;
+  const head = `${'figure (min / median / max)'.padEnd(42)}${'app'.padEnd(26)}${'reference'.padEnd(26)}ratio`;
   process.stdout.write(`\n${head}\n`);
   for (const [name, figure] of Object.entries(appFigures)) {
     const ref = referenceFigures[name as keyof Figures];
     const ratios = figure.perRun.map((value, i) => value / (ref.perRun[i] as number));
     const ratio = figure.ratio ? fmtSpread(spread(ratios), 2) : '';
     process.stdout.write(
-      `${`${name} (${figure.unit})`.padEnd(38)}${fmtSpread(spread(figure.perRun), figure.digits).padEnd(26)}${fmtSpread(spread(ref.perRun), figure.digits).padEnd(26)}${ratio}\n`,
+      `${`${name} (${figure.unit})`.padEnd(42)}${fmtSpread(spread(figure.perRun), figure.digits).padEnd(26)}${fmtSpread(spread(ref.perRun), figure.digits).padEnd(26)}${ratio}\n`,
     );
   }
 }

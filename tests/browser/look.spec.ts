@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { countText, Finger, holdClock, openApp, runFrames, setAnimationRate } from './helpers';
 
+const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
 // The guideline's three-layer shadows: [x, y, blur, spread, opacity of black] per layer.
 const elevation: Record<number, number[][]> = {
   6: [
@@ -22,7 +24,7 @@ const elevation: Record<number, number[][]> = {
 
 /**
  * The button's elevation as shadow layers of numbers, once any change of elevation has run its
- * course. The button casts it through two layers, a resting and a raised one, of which exactly
+ * course. The button casts it through two layers, a resting and a pressed one, of which exactly
  * one shows.
  */
 async function shadowOf(button: Locator): Promise<number[][]> {
@@ -30,12 +32,15 @@ async function shadowOf(button: Locator): Promise<number[][]> {
     for (const animation of element.getAnimations({ subtree: true })) animation.finish();
     return {
       own: getComputedStyle(element).boxShadow,
-      layers: ['::before', '::after'].map((pseudo) => {
-        const style = getComputedStyle(element, pseudo);
-        return { shadow: style.boxShadow, opacity: Number(style.opacity) };
-      }),
+      layers: [...element.querySelectorAll('.pd-shadow-resting, .pd-shadow-pressed')].map(
+        (layer) => {
+          const style = getComputedStyle(layer);
+          return { shadow: style.boxShadow, opacity: Number(style.opacity) };
+        },
+      ),
     };
   });
+  expect(layers).toHaveLength(2);
   expect(own).toBe('none');
   const shown = layers.filter((layer) => layer.opacity > 0);
   expect(shown.map((layer) => layer.opacity)).toEqual([1]);
@@ -50,9 +55,13 @@ async function shadowOf(button: Locator): Promise<number[][]> {
   });
 }
 
-/** The layer inside the button that draws its state overlay and ink ripple. */
+/** The layer inside the button that draws its state overlay and holds the ink ripple. */
 function inkOf(button: Locator): Locator {
   return button.locator('.pd-ink');
+}
+
+function rippleOf(button: Locator): Locator {
+  return button.locator('.pd-ink .pd-ripple');
 }
 
 async function overlayOpacity(button: Locator): Promise<number> {
@@ -64,6 +73,21 @@ async function overlayOpacity(button: Locator): Promise<number> {
 
 function fab(page: Page): Locator {
   return page.getByRole('button', { name: 'Increment' });
+}
+
+/** Presses at `dx, dy` from the button's top left corner and holds; resolves with the release. */
+async function pressAt(page: Page, dx: number, dy: number): Promise<() => Promise<void>> {
+  const box = await fab(page).boundingBox();
+  if (!box) throw new Error('no button');
+  const [x, y] = [box.x + dx, box.y + dy];
+  if (test.info().project.use.hasTouch) {
+    const touch = await Finger.on(page);
+    await touch.down(x, y);
+    return () => touch.up();
+  }
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  return () => page.mouse.up();
 }
 
 test.describe('floating action button', () => {
@@ -94,17 +118,82 @@ test.describe('floating action button', () => {
     page,
   }) => {
     expect(await shadowOf(fab(page))).toEqual(elevation[6]);
-    const timings = await fab(page).evaluate((element) =>
-      ['::before', '::after'].map((pseudo) => {
-        const style = getComputedStyle(element, pseudo);
+    // Hover and focus move the resting layer's own shadow.
+    const resting = await fab(page)
+      .locator('.pd-shadow-resting')
+      .evaluate((layer) => {
+        const style = getComputedStyle(layer);
         return [style.transitionProperty, style.transitionDuration, style.transitionTimingFunction];
+      });
+    expect(resting).toEqual(['box-shadow', '0.28s', standardEasing]);
+    // A press cross-fades the two layers, which the compositor alone draws, from the moment the
+    // button is pressed: a touch screen sets :active only as the finger lifts.
+    await setAnimationRate(page, 0);
+    const release = await pressAt(page, 28, 28);
+    const fades = await fab(page).evaluate((element) =>
+      element
+        .getAnimations({ subtree: true })
+        // A mouse hovers first, which moves the resting shadow by a transition.
+        .filter((animation) => !(animation instanceof CSSTransition))
+        .map((animation) => animation.effect as KeyframeEffect)
+        .filter((effect) => effect.target?.className.startsWith('pd-shadow'))
+        .map((effect) => [
+          effect.target?.className,
+          effect.getTiming().duration,
+          effect.getTiming().easing,
+          effect
+            .getKeyframes()
+            .map(({ offset, easing, composite, computedOffset, ...values }) =>
+              JSON.stringify(values),
+            ),
+        ]),
+    );
+    expect(fades).toEqual([
+      ['pd-shadow-resting', 280, standardEasing, ['{"opacity":"1"}', '{"opacity":"0"}']],
+      ['pd-shadow-pressed', 280, standardEasing, ['{"opacity":"0"}', '{"opacity":"1"}']],
+    ]);
+    expect(await shadowOf(fab(page))).toEqual(elevation[12]);
+    await release();
+    await setAnimationRate(page, 1);
+    // Back at rest, or at the hover's 8 where a mouse is still over it.
+    const settled = test.info().project.use.hasTouch ? 6 : 8;
+    await expect.poll(() => shadowOf(fab(page))).toEqual(elevation[settled]);
+  });
+
+  test('a press while it settles rises again from where it is', async ({ page }) => {
+    const release = await pressAt(page, 28, 28);
+    await release();
+    // Risen and let go: the fall starts; halfway through it, it is pressed again.
+    const height = await fab(page).evaluate(async (element) => {
+      const feedback = () =>
+        element
+          .getAnimations({ subtree: true })
+          .filter((animation) => !(animation instanceof CSSTransition));
+      for (const animation of feedback()) animation.finish();
+      await new Promise((resolve) => setTimeout(resolve));
+      for (const animation of feedback()) {
+        animation.pause();
+        animation.currentTime = 140;
+      }
+      return Number(
+        getComputedStyle(element.querySelector('.pd-shadow-pressed') as Element).opacity,
+      );
+    });
+    expect(height).toBeGreaterThan(0.1);
+    expect(height).toBeLessThan(0.9);
+    await pressAt(page, 28, 28);
+    const rise = await fab(page).evaluate((element) =>
+      ['.pd-shadow-resting', '.pd-shadow-pressed'].map((layer) => {
+        const [animation] = (element.querySelector(layer) as Element)
+          .getAnimations()
+          .filter((running) => !(running instanceof CSSTransition));
+        const effect = animation?.effect as KeyframeEffect | undefined;
+        return effect?.getKeyframes().map((keyframe) => Number(keyframe.opacity));
       }),
     );
-    // At rest and on a touch press the two layers only fade, which the compositor alone draws.
-    expect(timings).toEqual([
-      ['opacity', '0.28s', 'cubic-bezier(0.4, 0, 0.2, 1)'],
-      ['opacity', '0.28s', 'cubic-bezier(0.4, 0, 0.2, 1)'],
-    ]);
+    expect(rise[0]?.[0]).toBeCloseTo(1 - height, 2);
+    expect(rise[1]?.[0]).toBeCloseTo(height, 2);
+    expect(rise.map((keyframes) => keyframes?.[1])).toEqual([0, 1]);
   });
 
   test('keyboard focus raises it to 8 with a 24 % overlay', async ({ page }) => {
@@ -146,45 +235,26 @@ test.describe('ink ripple', () => {
     await openApp(page);
   });
 
-  /** Presses at `dx, dy` from the button's top left corner and holds. */
-  async function pressAt(page: Page, dx: number, dy: number): Promise<() => Promise<void>> {
-    const box = await fab(page).boundingBox();
-    if (!box) throw new Error('no button');
-    const [x, y] = [box.x + dx, box.y + dy];
-    if (test.info().project.use.hasTouch) {
-      const touch = await Finger.on(page);
-      await touch.down(x, y);
-      return () => touch.up();
-    }
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    return () => page.mouse.up();
-  }
-
-  /** Play state and length of each animation of the ink layer's `::after`, oldest first. */
+  /** Play state and length of each animation of the ripple, oldest first. */
   async function rippleAnimations(page: Page) {
-    return inkOf(fab(page)).evaluate((element) =>
+    return rippleOf(fab(page)).evaluate((element) =>
       element
-        .getAnimations({ subtree: true })
-        .filter((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after')
+        .getAnimations()
         .map((animation) => [animation.playState, animation.effect?.getComputedTiming().duration]),
     );
   }
 
   /** The ripple's circle at `time` ms of its growth: centre relative to the button, radius. */
   async function rippleAt(page: Page, time: number) {
-    return inkOf(fab(page)).evaluate((element, at) => {
-      const grow = element
-        .getAnimations({ subtree: true })
-        .find((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after');
+    return rippleOf(fab(page)).evaluate((element, at) => {
+      const [grow] = element.getAnimations();
       if (!grow) return null;
       grow.pause();
       grow.currentTime = at;
-      const style = getComputedStyle(element, '::after');
+      const style = getComputedStyle(element);
       const { a, e, f } = new DOMMatrix(style.transform);
       const radius = Number.parseFloat(style.width) / 2;
       return {
-        pseudo: (grow.effect as KeyframeEffect).pseudoElement,
         centre: [e + radius, f + radius],
         radius: radius * a,
         opacity: Number(style.opacity),
@@ -198,7 +268,6 @@ test.describe('ink ripple', () => {
   }) => {
     await pressAt(page, 12, 40);
     const start = await rippleAt(page, 0);
-    expect(start?.pseudo).toBe('::after');
     expect(start?.centre[0]).toBeCloseTo(12, 0);
     expect(start?.centre[1]).toBeCloseTo(40, 0);
     expect(start?.colour).toBe('rgb(255, 255, 255)');
@@ -220,8 +289,8 @@ test.describe('ink ripple', () => {
     await runFrames(page);
     await expect(countText(page)).toHaveText('1');
     expect(await fab(page).evaluate((element) => element.outerHTML)).toBe(before);
-    const afterStyle = await inkOf(fab(page)).evaluate((element) => {
-      const style = getComputedStyle(element, '::after');
+    const afterStyle = await rippleOf(fab(page)).evaluate((element) => {
+      const style = getComputedStyle(element);
       return [style.transform, style.opacity];
     });
     expect(afterStyle).toEqual(['none', '0']);
@@ -233,10 +302,8 @@ test.describe('ink ripple', () => {
     await release();
     expect(await rippleAnimations(page)).toEqual([['running', 225]]);
     // Once grown, it fades.
-    await inkOf(fab(page)).evaluate(async (element) => {
-      const grow = element
-        .getAnimations({ subtree: true })
-        .find((animation) => (animation.effect as KeyframeEffect).pseudoElement === '::after');
+    await rippleOf(fab(page)).evaluate(async (element) => {
+      const [grow] = element.getAnimations();
       grow?.finish();
       await grow?.finished;
     });

@@ -252,6 +252,8 @@ describe('the floating action button', () => {
     const button = () => app.findAllByTag('button')[0];
     expect(button()?.children.map((node) => node.attributes.get('class'))).toEqual([
       'pd-ink',
+      'pd-shadow-resting',
+      'pd-shadow-pressed',
       'pd-icon',
     ]);
     for (const tooltip of tooltips) {
@@ -319,7 +321,15 @@ describe('page frames', () => {
       'main.pd-page-body',
       ...('body' in parts ? ['span.pd-text'] : []),
       ...('floatingActionButton' in parts
-        ? ['div.pd-page-fab', 'button.pd-fab', 'span.pd-ink', 'span.pd-text']
+        ? [
+            'div.pd-page-fab',
+            'button.pd-fab',
+            'span.pd-ink',
+            'span.pd-ripple',
+            'span.pd-shadow-resting',
+            'span.pd-shadow-pressed',
+            'span.pd-text',
+          ]
         : []),
     ];
     expect(classed(app)).toEqual(expected);

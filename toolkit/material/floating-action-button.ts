@@ -1,6 +1,6 @@
 import { buildsAlike, type Component, StatefulComponent, StateObject } from '../core/component';
 import { type Listener, View } from '../core/view';
-import { inkLayer, inkListeners } from './ink';
+import { inkListeners, raisedLayers } from './ink';
 import { Tooltip } from './tooltip';
 import './floating-action-button.css';
 
@@ -19,7 +19,8 @@ const disabledAttributes = { type: 'button', disabled: '' } as const;
 
 /**
  * The regular (56 px, round) floating action button. A press is a click: a tap, a mouse click
- * released on the button, or Enter or Space; it shows the ink ripple.
+ * released on the button, or Enter or Space; it shows the ink ripple and rises to the pressed
+ * elevation.
  */
 export class FloatingActionButton extends StatefulComponent {
   readonly child: Component;
@@ -48,9 +49,12 @@ export class FloatingActionButton extends StatefulComponent {
   }
 }
 
+// The ripple and the pressed elevation.
+const pressFeedback = inkListeners(true);
+
 class FloatingActionButtonState extends StateObject<FloatingActionButton> {
   private readonly listeners: Readonly<Record<string, Listener>> = {
-    ...inkListeners,
+    ...pressFeedback,
     click: () => this.component.onPressed?.(),
   };
 
@@ -62,7 +66,7 @@ class FloatingActionButtonState extends StateObject<FloatingActionButton> {
       className: 'pd-fab',
       attributes: tooltip === undefined ? attributes : { ...attributes, 'aria-label': tooltip },
       listeners: onPressed ? this.listeners : noListeners,
-      children: [inkLayer, child],
+      children: [...raisedLayers, child],
     });
     return tooltip === undefined ? button : new Tooltip({ message: tooltip, child: button });
   }

@@ -1,33 +1,73 @@
+import type { Component } from '../core/component';
 import { type Listener, View } from '../core/view';
 import './ink.css';
 
 /*
- * The ink ripple: on press a circle in the surface's content colour grows from the touch point
- * to cover the surface, and fades once the press ends. It is drawn by animating the `::after` of
- * the surface's ink layer, so a press adds no node and changes no attribute: when the fade has
- * run, the animations are cancelled and nothing of the ripple is left.
+ * The press feedback. The ink ripple: a circle in the surface's content colour grows from the
+ * touch point to cover the surface, and fades once the press ends. On a raised surface, the
+ * pressed elevation: a press cross-fades its resting shadow into its pressed one.
+ *
+ * Both are Web Animations of transform and opacity on layers that the surface is built with and
+ * that keep compositor layers of their own, so a press adds no node, changes no attribute and
+ * gives the main thread nothing to draw. The layers are elements rather than pseudo-elements,
+ * whose animations make the browser bring style up to date to find them. The feedback starts on
+ * the pointer's down rather than with the browser's `:active`, which a touch screen sets only as
+ * the finger lifts, in the very frames that show what the press did; and a release that comes
+ * before the feedback has fully shown waits for it, so that nothing starts between a lift and
+ * the next frame.
  */
 
-/** The ink layer: the first child of a surface that has the ink listeners. */
-export const inkLayer = new View({ tag: 'span', className: 'pd-ink' });
+/**
+ * The ink layer, clipped to the surface's shape: its `::before` is the state overlay, its child
+ * the ripple.
+ */
+export const inkLayer = new View({
+  tag: 'span',
+  className: 'pd-ink',
+  children: [new View({ tag: 'span', className: 'pd-ripple' })],
+});
+
+/**
+ * The first children of a raised surface: the ink layer, then its resting and its pressed
+ * shadow, which the surface's CSS gives their elevations.
+ */
+export const raisedLayers: readonly Component[] = [
+  inkLayer,
+  new View({ tag: 'span', className: 'pd-shadow-resting' }),
+  new View({ tag: 'span', className: 'pd-shadow-pressed' }),
+];
 
 /** How long the circle takes to grow, and to fade after release. */
 export const inkGrowMs = 225;
 export const inkFadeMs = 150;
+/** How long a raised surface takes to rise to its pressed elevation, and to settle back. */
+export const raiseMs = 280;
 /** The pressed overlay on a coloured surface: 24 % of the content colour. */
 const pressedOpacity = 0.24;
 const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
-interface Ripple {
-  readonly layer: Element;
+/** The feedback of one surface's press, from its start until it has faded. */
+interface Press {
+  readonly ripple: Element;
   readonly grow: Animation;
   released: boolean;
 }
 
-const ripples = new WeakMap<Element, Ripple>();
+/**
+ * A change of a raised surface's elevation, from and to a height (0 at rest, 1 at the pressed
+ * elevation): the fades of its two shadow layers.
+ */
+interface Rise {
+  readonly fades: Animation[];
+  readonly from: number;
+  readonly to: number;
+}
+
+const presses = new WeakMap<Element, Press>();
+const rises = new WeakMap<Element, Rise>();
 
 // The host hands these listeners the DOM's events; under the headless test host there is no
-// element to animate, and the ripple is simply left out.
+// element to animate, and the feedback is simply left out.
 function surfaceOf(event: Event): HTMLElement | null {
   const target = event.currentTarget as HTMLElement | null;
   return target && typeof target.animate === 'function' ? target : null;
@@ -36,94 +76,126 @@ function surfaceOf(event: Event): HTMLElement | null {
 // One live query for the page, rather than a new one on every press.
 let reduceMotion: MediaQueryList | undefined;
 
-function reducedMotion(surface: Element): boolean {
-  reduceMotion ??= surface.ownerDocument.defaultView?.matchMedia(
-    '(prefers-reduced-motion: reduce)',
-  );
-  return reduceMotion?.matches ?? false;
-}
-
-function start(surface: HTMLElement, x: number, y: number): void {
-  const layer = surface.firstElementChild;
-  if (!layer) return;
-  // Sizes first: once the last ripple is cancelled, reading them would mean a style and layout
-  // pass in the middle of the press.
-  const width = surface.offsetWidth;
-  const height = surface.offsetHeight;
-  ripples.get(surface)?.grow.cancel();
-  // The circle ends centred on the surface, just covering its corners; the surface's CSS sizes
-  // it so, which keeps the animation to transform and opacity, for the compositor alone.
+function start(surface: HTMLElement, raised: boolean, x?: number, y?: number): void {
+  const ripple = surface.firstElementChild?.firstElementChild;
+  if (!ripple) return;
+  // The input has just been hit-tested, so the layout is up to date and reading it is cheap.
+  const { left, top, width, height } = surface.getBoundingClientRect();
+  presses.get(surface)?.grow.cancel();
+  reduceMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  // The circle ends centred on the surface, just covering its corners; the ink layer's CSS sizes
+  // it so, which keeps the animation to transform and opacity, for the compositor alone. Asked
+  // for less motion, it covers the surface at once.
   const radius = Math.hypot(width, height) / 2;
   const at = (cx: number, cy: number, scale: number) =>
-    `translate(${cx - radius}px, ${cy - radius}px) scale(${scale})`;
-  // Asked for less motion, the circle covers the button at once: the press shows, nothing moves.
-  const from = reducedMotion(surface) ? at(width / 2, height / 2, 1) : at(x, y, 0.2);
-  const grow = layer.animate(
+    `translate(${cx - radius}px,${cy - radius}px) scale(${scale})`;
+  const covering = at(width / 2, height / 2, 1);
+  const grow = ripple.animate(
     [
-      { opacity: pressedOpacity, transform: from },
-      { opacity: pressedOpacity, transform: at(width / 2, height / 2, 1) },
+      {
+        opacity: pressedOpacity,
+        transform:
+          x === undefined || reduceMotion.matches
+            ? covering
+            : at(x - left, (y as number) - top, 0.2),
+      },
+      { opacity: pressedOpacity, transform: covering },
     ],
-    { pseudoElement: '::after', duration: inkGrowMs, easing: standardEasing, fill: 'forwards' },
+    { duration: inkGrowMs, easing: standardEasing, fill: 'forwards' },
   );
-  const ripple: Ripple = { layer, grow, released: false };
-  ripples.set(surface, ripple);
+  const press: Press = { ripple, grow, released: false };
+  presses.set(surface, press);
   grow.finished.then(() => {
-    if (ripple.released) fade(surface, ripple);
+    if (press.released) fade(surface, press);
   }, ignoreCancel);
+  if (raised) rise(surface, 1);
 }
 
 function release(surface: HTMLElement): void {
-  const ripple = ripples.get(surface);
-  if (!ripple || ripple.released) return;
-  ripple.released = true;
-  // A quick tap still shows the whole growth before the fade.
-  if (ripple.grow.playState === 'finished') fade(surface, ripple);
+  const press = presses.get(surface);
+  if (!press || press.released) return;
+  press.released = true;
+  // A quick tap still shows the whole growth before the fade, and the whole rise before the fall.
+  if (press.grow.playState === 'finished') fade(surface, press);
+  if (rises.get(surface)?.fades[0]?.playState === 'finished') rise(surface, 0);
 }
 
-function fade(surface: HTMLElement, ripple: Ripple): void {
-  const out = ripple.layer.animate([{ opacity: pressedOpacity }, { opacity: 0 }], {
-    pseudoElement: '::after',
+function fade(surface: HTMLElement, press: Press): void {
+  const fading = press.ripple.animate([{ opacity: pressedOpacity }, { opacity: 0 }], {
     duration: inkFadeMs,
-    easing: 'linear',
     fill: 'forwards',
   });
-  out.finished.then(() => {
-    out.cancel();
-    ripple.grow.cancel();
-    if (ripples.get(surface) === ripple) ripples.delete(surface);
+  fading.finished.then(() => {
+    fading.cancel();
+    press.grow.cancel();
+    if (presses.get(surface) === press) presses.delete(surface);
+  }, ignoreCancel);
+}
+
+/**
+ * Cross-fades the surface's shadows (its second and third children) to the height `to`, from
+ * wherever they are: a press that comes while the last one settles rises from there.
+ */
+function rise(surface: HTMLElement, to: number): void {
+  const last = rises.get(surface);
+  if (last?.to === to) return;
+  let from = 0;
+  if (last) {
+    const progress = last.fades[0]?.effect?.getComputedTiming().progress;
+    from = progress == null ? last.to : last.from + (last.to - last.from) * progress;
+    for (const animation of last.fades) animation.cancel();
+  }
+  const fades = [1, 2].map((i) =>
+    (surface.children[i] as Element).animate(
+      [{ opacity: i === 2 ? from : 1 - from }, { opacity: i === 2 ? to : 1 - to }],
+      { duration: raiseMs * Math.abs(to - from), easing: standardEasing, fill: 'forwards' },
+    ),
+  );
+  const change: Rise = { fades, from, to };
+  rises.set(surface, change);
+  fades[0]?.finished.then(() => {
+    if (rises.get(surface) !== change) return;
+    if (to) {
+      // Risen: settles back once the press is over, or now if it is already.
+      if (presses.get(surface)?.released !== false) rise(surface, 0);
+      return;
+    }
+    // At rest, where the CSS has the layers.
+    for (const animation of fades) animation.cancel();
+    rises.delete(surface);
   }, ignoreCancel);
 }
 
 function ignoreCancel(): void {}
 
 /**
- * Listeners that draw the ripple on the surface they are set on: from the touch point for a
- * pointer, from the centre for a press by keyboard.
+ * Listeners that draw the press feedback on the surface they are set on: the ripple, from the
+ * touch point for a pointer and from the centre for a press by keyboard, and on a `raised`
+ * surface (one built with `raisedLayers`) the pressed elevation.
  */
-export const inkListeners: Readonly<Record<string, Listener>> = {
-  pointerdown(event) {
+export function inkListeners(raised: boolean): Readonly<Record<string, Listener>> {
+  const endPress = (event: Event) => {
     const surface = surfaceOf(event);
-    const pointer = event as PointerEvent;
-    if (!surface || pointer.button !== 0) return;
-    const box = surface.getBoundingClientRect();
-    start(surface, pointer.clientX - box.left, pointer.clientY - box.top);
-  },
-  pointerup: endPress,
-  pointercancel: endPress,
-  pointerleave: endPress,
-  keydown(event) {
-    const surface = surfaceOf(event);
-    const key = (event as KeyboardEvent).key;
-    if (!surface || (event as KeyboardEvent).repeat || (key !== 'Enter' && key !== ' ')) return;
-    start(surface, surface.offsetWidth / 2, surface.offsetHeight / 2);
-    // Enter presses on key down and never sees a matching release on the button.
-    if (key === 'Enter') release(surface);
-  },
-  keyup: endPress,
-  blur: endPress,
-};
-
-function endPress(event: Event): void {
-  const surface = surfaceOf(event);
-  if (surface) release(surface);
+    if (surface) release(surface);
+  };
+  return {
+    pointerdown(event) {
+      const surface = surfaceOf(event);
+      const pointer = event as PointerEvent;
+      if (surface && pointer.button === 0) start(surface, raised, pointer.clientX, pointer.clientY);
+    },
+    pointerup: endPress,
+    pointercancel: endPress,
+    pointerleave: endPress,
+    keydown(event) {
+      const surface = surfaceOf(event);
+      const key = (event as KeyboardEvent).key;
+      if (!surface || (event as KeyboardEvent).repeat || (key !== 'Enter' && key !== ' ')) return;
+      start(surface, raised);
+      // Enter presses on key down and never sees a matching release on the button.
+      if (key === 'Enter') release(surface);
+    },
+    keyup: endPress,
+    blur: endPress,
+  };
 }
