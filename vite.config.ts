@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { componentClassNames } from './build/component-names.ts';
 import { strictPolicy } from './build/content-security-policy.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
+import { iconGlyphs } from './build/icon-glyphs.ts';
 import { installableApp } from './build/installable-app.ts';
 import { pageIdentity } from './build/page-identity.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    iconGlyphs(),
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates(),
     pageIdentity(identity),
