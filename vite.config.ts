@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { componentClassNames } from './build/component-names.ts';
 import { strictPolicy } from './build/content-security-policy.ts';
+import { drawnFirstFrame } from './build/first-frame.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
 import { iconGlyphs } from './build/icon-glyphs.ts';
 import { installableApp } from './build/installable-app.ts';
@@ -38,6 +39,10 @@ export default defineConfig(({ mode }) => ({
     hotUpdates(),
     pageIdentity(identity),
     firstFrameLayout(),
+    drawnFirstFrame({
+      program: '/app/main.ts',
+      design: process.env.FIRST_FRAME === 'script' ? 'script' : 'drawn',
+    }),
     strictPolicy(),
     // The Node suites run on Vite too (mode "test"), with the project's root in place of web/;
     // they need no service worker and no icons.
