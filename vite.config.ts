@@ -2,7 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { componentClassNames } from './build/component-names.ts';
 import { strictPolicy } from './build/content-security-policy.ts';
+import { drawnFirstFrame } from './build/first-frame.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
+import { iconGlyphs } from './build/icon-glyphs.ts';
 import { installableApp } from './build/installable-app.ts';
 import { pageIdentity } from './build/page-identity.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
@@ -32,10 +34,15 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    iconGlyphs(),
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates(),
     pageIdentity(identity),
     firstFrameLayout(),
+    drawnFirstFrame({
+      program: '/app/main.ts',
+      design: process.env.FIRST_FRAME === 'script' ? 'script' : 'drawn',
+    }),
     strictPolicy(),
     // The Node suites run on Vite too (mode "test"), with the project's root in place of web/;
     // they need no service worker and no icons.

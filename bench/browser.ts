@@ -41,7 +41,14 @@ export type TapKind = 'held' | 'quick';
 /** Everything measured on one page in one fresh browser. Times in ms, sizes in bytes. */
 export interface PageRun {
   bytes: Bytes;
-  startup: { shown: number; firstContentfulPaint: number; script: number; task: number };
+  startup: {
+    shown: number;
+    firstContentfulPaint: number;
+    script: number;
+    task: number;
+    /** The layout shifts from the start to the first press, fonts arrived (unitless). */
+    layoutShift: number;
+  };
   press: Record<TapKind, Taps>;
   /** JS heap after load and after the long run, and the count shown at its end. */
   memory: { afterLoad: number; afterLongRun: number; shown: string };
@@ -63,8 +70,11 @@ export async function measureStartAndPresses(
       fcp: number;
     };
     const metrics = await performanceMetrics(cdp);
-    // Anything the page fetches once it has started (fonts, icons) belongs to its weight too.
+    // Anything the page fetches once it has started (fonts, icons) belongs to its weight too,
+    // and anything that moves once they are there to its start-up.
     await page.waitForTimeout(500);
+    await page.evaluate('document.fonts.ready');
+    const layoutShift = (await page.evaluate('window.__bench.layoutShift()')) as number;
     const bytes = await tally(bodies);
     const press = {
       held: await tapEach(page, presses, holdMs),
@@ -77,6 +87,7 @@ export async function measureStartAndPresses(
         firstContentfulPaint: shown.fcp,
         script: (metrics.ScriptDuration ?? Number.NaN) * 1000,
         task: (metrics.TaskDuration ?? Number.NaN) * 1000,
+        layoutShift,
       },
       press,
     };

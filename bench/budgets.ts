@@ -15,6 +15,7 @@ export type Figures = Record<
   | 'first contentful paint'
   | 'script during load'
   | 'tasks during load'
+  | 'layout shift during start-up'
   | 'held tap, lift to frame showing it'
   | 'held tap, from the lift delivered'
   | 'held tap, event timing duration'
@@ -45,6 +46,12 @@ export function figuresOf(runs: PageRun[]): Figures {
     'first contentful paint': time(runs.map((r) => r.startup.firstContentfulPaint)),
     'script during load': time(runs.map((r) => r.startup.script)),
     'tasks during load': time(runs.map((r) => r.startup.task)),
+    'layout shift during start-up': {
+      unit: 'score',
+      digits: 4,
+      ratio: false,
+      perRun: runs.map((r) => r.startup.layoutShift),
+    },
     'held tap, lift to frame showing it': time(runs.map((r) => median(r.press.held.latencies))),
     'held tap, from the lift delivered': time(runs.map((r) => median(r.press.held.fromDelivery))),
     'held tap, event timing duration': time(runs.map((r) => median(r.press.held.eventDurations))),
@@ -88,6 +95,7 @@ export function checkBudgets(
   const beyond = (name: keyof Figures) =>
     median(app[name].perRun.map((value, i) => value - (reference[name].perRun[i] as number)));
   const startup = ratio('start-up, first frame showing 0');
+  const shifts = app['layout shift during start-up'].perRun;
   const held = ratio('held tap, lift to frame showing it');
   const heldEvents = beyond('held tap, event timing duration');
   const quick = ratio('quick tap, lift to frame showing it');
@@ -106,9 +114,14 @@ export function checkBudgets(
       shown: `${(jsAndCss / KB).toFixed(2)} KB`,
     },
     {
-      name: 'start-up median at most 1.2x the reference',
-      met: startup <= 1.2,
+      name: 'start-up median at most 1.0x the reference',
+      met: startup <= 1.0,
       shown: `${startup.toFixed(2)}x`,
+    },
+    {
+      name: 'nothing moves during start-up (layout shift 0)',
+      met: shifts.every((shift) => shift === 0),
+      shown: shifts.map((shift) => shift.toFixed(4)).join(', '),
     },
     {
       name: 'held tap median at most 1.1x the reference',

@@ -135,15 +135,48 @@
   const firstContentfulPaint = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       const entry = list.getEntriesByName('first-contentful-paint')[0];
-      if (entry) resolve(entry.startTime);
+      if (entry) resolve(entry);
     }).observe({ type: 'paint', buffered: true });
   });
+  // When "0" came into the document, whether a parser or a script put it there.
+  const zeroInDocument = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!textShown('0')) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
+  // Everything that moved on screen, from the first frame on, with input or without.
+  let layoutShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
 
   window.__bench = {
-    /** Navigation start to the end of the first frame showing "0", and the first contentful paint. */
+    /**
+     * Navigation start to the first frame painted with "0", and the first contentful paint.
+     * Where "0" was in the document before the first contentful frame was painted, that frame
+     * shows it, and it counts from when it was on screen; a message posted from the frame would
+     * wait for whatever script runs meanwhile. Otherwise, the end of the first frame that
+     * showed it, and no earlier than text was painted at all (text still waiting for its font
+     * is in the document but not on screen).
+     */
     async startup() {
-      const [shown, fcp] = await Promise.all([startup, firstContentfulPaint]);
-      return { shown, fcp };
+      const [frame, fcp, zeroAt] = await Promise.all([
+        startup,
+        firstContentfulPaint,
+        zeroInDocument,
+      ]);
+      const painted = fcp.presentationTime ?? fcp.startTime;
+      const shown = zeroAt < (fcp.paintTime ?? fcp.startTime) ? painted : Math.max(frame, painted);
+      return { shown, fcp: fcp.startTime };
+    },
+
+    /** The sum of the layout shifts so far. */
+    layoutShift() {
+      return layoutShift;
     },
 
     /** The count shown now, as text. */

@@ -10,16 +10,15 @@ export interface BuiltFiles {
 
 /**
  * Lays the built page out for its first frame. The stylesheet goes into the page itself, where it
- * costs no round trip of its own. The module script stays a file, which the browser compiles off
- * the main thread while it fetches, and moves to the end of the body: a module runs once the page
- * is parsed wherever it stands, and there the page's font requests above it have already left.
+ * costs no round trip of its own. The module script stays a file in the head, which the browser
+ * fetches at once and compiles off the main thread; it runs once the page is parsed, and the
+ * first frame, drawn into the body (build/first-frame.ts), does not wait for it.
  */
 export function layOutFirstFrame(html: string, files: BuiltFiles): string {
   // Under a relative base the stylesheet's url()s are relative to it, so it stays a file.
-  const inlined = files.base.startsWith('/')
+  return files.base.startsWith('/')
     ? inlineStylesheets(html, (url) => takeStylesheet(files, url))
     : html;
-  return moveModulesToEnd(inlined);
 }
 
 /** `html` with each stylesheet link replaced by a <style> holding `text(href)`. */
@@ -41,17 +40,6 @@ function takeStylesheet({ bundle, base }: BuiltFiles, url: string): string {
   if (/<\/style/i.test(text)) throw new Error(`${url} contains </style and cannot be inlined`);
   delete bundle[name];
   return text.trimEnd();
-}
-
-/** `html` with its module scripts moved from where they stand to the end of the body. */
-function moveModulesToEnd(html: string): string {
-  const modules: string[] = [];
-  return html
-    .replace(/<script type="module"[^>]*><\/script>\s*/g, (tag) => {
-      modules.push(tag.trim());
-      return '';
-    })
-    .replace(/<\/body>/i, (end) => `  ${modules.join('\n    ')}\n  ${end}`);
 }
 
 /** Applies `layOutFirstFrame` to the built page. Build only: the dev server serves the sources. */

@@ -1,8 +1,10 @@
 // The host runtime: prepares the toolkit for this page, then calls the program's entry point.
+// The built page holds the first frame already (build/first-frame.ts), which the toolkit takes
+// over; the dev server's page is empty, and the toolkit builds it from nothing.
 import { main } from '../app/main';
-import { installDomHost } from '../toolkit/dom';
+import { installDomHostOnDrawnFrame } from '../toolkit/dom';
 import './host.css';
 import './register-service-worker';
 
-installDomHost(document.body);
+installDomHostOnDrawnFrame(document.body);
 main();

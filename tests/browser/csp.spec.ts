@@ -149,14 +149,19 @@ test.describe('the content security policy', () => {
       'object-src': "'none'",
       'base-uri': "'none'",
     });
-    expect(policy).not.toContain('unsafe');
+    // No inline code or eval at all; 'unsafe-hashes' lets hashes stand for style attributes,
+    // and only there.
+    expect(policy).not.toMatch(/'unsafe-(inline|eval)'/);
+    expect(policy?.match(/'unsafe-[a-z-]+'/g)).toEqual(["'unsafe-hashes'"]);
+    expect(directives.get('style-src-attr')).toMatch(/^'unsafe-hashes'( 'sha256-[^']+')+$/);
   });
 
-  test('allows inline script and style only by the hash of what the page holds', async ({
+  test('allows inline script, style and style attributes only by the hash of what the page holds', async ({
     page,
   }) => {
     await page.goto('/');
-    const { policy, scripts, styles } = await page.evaluate(async () => {
+    const delivered = await (await page.request.get('/')).text();
+    const { policy, scripts, styles, attributes } = await page.evaluate(async (html) => {
       const digest = async (text: string) => {
         const bytes = new TextEncoder().encode(text);
         const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
@@ -175,8 +180,18 @@ test.describe('the content security policy', () => {
             ?.getAttribute('content') ?? '',
         scripts: await inline('script'),
         styles: await inline('style'),
+        // As the page was delivered: the drawn first frame's, before any script ran.
+        attributes: await Promise.all(
+          [
+            ...new Set(
+              [
+                ...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('[style]'),
+              ].map((element) => element.getAttribute('style') ?? ''),
+            ),
+          ].map(digest),
+        ),
       };
-    });
+    }, delivered);
     const sources = (directive: string) =>
       policy
         .split(';')
@@ -184,10 +199,13 @@ test.describe('the content security policy', () => {
         .find(([name]) => name === directive)
         ?.slice(1)
         .sort();
-    // The page's own: the font request and the stylesheet inlined at build.
+    // The page's own: the click keeper, the stylesheet inlined at build, and the styles of the
+    // drawn first frame.
     expect(scripts.length).toBeGreaterThan(0);
     expect(styles.length).toBeGreaterThan(0);
+    expect(attributes.length).toBeGreaterThan(0);
     expect(sources('script-src')).toEqual(["'self'", ...scripts].sort());
     expect(sources('style-src')).toEqual(["'self'", ...styles].sort());
+    expect(sources('style-src-attr')).toEqual(["'unsafe-hashes'", ...attributes].sort());
   });
 });

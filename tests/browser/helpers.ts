@@ -56,10 +56,15 @@ export class Finger {
   }
 }
 
-/** Opens the app and waits for its first frame. */
+/**
+ * Opens the app and waits until it is live. The built page shows its first frame before the
+ * script has run; the script switches the page's click keeper off once the toolkit has taken
+ * that frame over (toolkit/dom/take-over.ts).
+ */
 export async function openApp(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Increment' }).waitFor();
+  await page.waitForFunction(() => window.onclick === null);
 }
 
 /**

@@ -29,6 +29,11 @@ describe('the policy for given hashes', () => {
       policy:
         "default-src 'self'; script-src 'self' 'sha256-a='; style-src 'self' 'sha256-b=' 'sha256-c='; object-src 'none'; base-uri 'none'; form-action 'none'",
     },
+    {
+      hashes: { script: [], style: [], styleAttribute: ['sha256-d=', 'sha256-e='] },
+      policy:
+        "default-src 'self'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-hashes' 'sha256-d=' 'sha256-e='; object-src 'none'; base-uri 'none'; form-action 'none'",
+    },
   ])('allows its own origin and exactly the hashes given: $hashes', ({ hashes, policy }) => {
     expect(contentSecurityPolicy(hashes)).toBe(policy);
   });
@@ -61,6 +66,20 @@ describe('a page given its policy', () => {
       `'${hash(sheet)}'`,
       `'${hash('.b{display:none}')}'`,
     ]);
+  });
+
+  it('allows the style attributes of a drawn frame by their hashes, each once', () => {
+    const drawn = page.replace(
+      '  <body>',
+      '  <body><div style="--a:#fff;b:&quot;x&quot; &amp; y"><p style="c:1">t</p><i style="c:1"></i></div>',
+    );
+    const policy = policyOf(withPolicy(drawn));
+    expect(policy.get('style-src-attr')).toEqual([
+      "'unsafe-hashes'",
+      `'${hash('--a:#fff;b:"x" & y')}'`,
+      `'${hash('c:1')}'`,
+    ]);
+    expect(policy.get('style-src')).toEqual(policyOf(withPolicy(page)).get('style-src'));
   });
 
   it('allows no inline code by any other means, nor eval, nor plugins', () => {

@@ -11,9 +11,7 @@ function builtPage(base = '/'): string {
     `    <script type="module" crossorigin src="${base}assets/index-a.js"></script>`,
     `    <link rel="stylesheet" crossorigin href="${base}assets/index-b.css">`,
     '  </head>',
-    '  <body>',
-    '    <script>fonts();</script>',
-    '  </body>',
+    '  <body></body>',
     '</html>',
   ].join('\n');
 }
@@ -29,7 +27,7 @@ function bundleWith(css: string | Uint8Array): Bundle {
 }
 
 describe('the first-frame layout', () => {
-  it('inlines the stylesheet, which the build then ships no more, and moves the module last', () => {
+  it('inlines the stylesheet, which the build then ships no more, and leaves the module be', () => {
     const bundle = bundleWith('.a{color:red}\n');
     expect(layOutFirstFrame(builtPage(), { bundle, base: '/' })).toBe(
       [
@@ -37,12 +35,10 @@ describe('the first-frame layout', () => {
         '<html>',
         '  <head>',
         '    <title>t</title>',
+        '    <script type="module" crossorigin src="/assets/index-a.js"></script>',
         '    <style>.a{color:red}</style>',
         '  </head>',
-        '  <body>',
-        '    <script>fonts();</script>',
-        '    <script type="module" crossorigin src="/assets/index-a.js"></script>',
-        '  </body>',
+        '  <body></body>',
         '</html>',
       ].join('\n'),
     );
@@ -66,10 +62,6 @@ describe('the first-frame layout', () => {
     expect(html).toContain('<link rel="stylesheet" crossorigin href="./assets/index-b.css">');
     expect(html).not.toContain('<style>');
     expect(bundle['assets/index-b.css']).toBeDefined();
-    // The module still goes last.
-    expect(html).toMatch(
-      /<script>fonts\(\);<\/script>\n {4}<script type="module"[^>]*><\/script>\n {2}<\/body>/,
-    );
   });
 
   it.each(['</style>', '</STYLE >', 'a{content:"</style"}'])(
@@ -87,20 +79,5 @@ describe('the first-frame layout', () => {
     expect(() => layOutFirstFrame(page, { bundle: bundleWith(''), base: '/' })).toThrow(
       '/assets/index-a.js is not a stylesheet of the build',
     );
-  });
-
-  it('moves every module, in their order, after everything else in the body', () => {
-    const page = builtPage('./').replace(
-      '  </head>',
-      '    <script type="module" crossorigin src="./assets/second.js"></script>\n  </head>',
-    );
-    const html = layOutFirstFrame(page, { bundle: bundleWith(''), base: './' });
-    const body = html.slice(html.indexOf('<body>'));
-    expect([...body.matchAll(/<script[^>]*>/g)].map((match) => match[0])).toEqual([
-      '<script>',
-      '<script type="module" crossorigin src="./assets/index-a.js">',
-      '<script type="module" crossorigin src="./assets/second.js">',
-    ]);
-    expect(html.slice(0, html.indexOf('<body>'))).not.toContain('<script');
   });
 });

@@ -24,7 +24,6 @@ import {
 } from '../../toolkit';
 import { directionOf, resolveLocale } from '../../toolkit/core/locale';
 import { Color, Swatch } from '../../toolkit/material/color';
-import { glyphFromSvg } from '../../toolkit/material/icon';
 import { Harness } from '../../toolkit/testing';
 
 describe('themes', () => {
@@ -284,21 +283,6 @@ describe('icons', () => {
     expect(svg?.children.map((path) => [path.tag, path.attributes.get('d')])).toEqual([
       ['path', 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z'],
     ]);
-  });
-
-  it('read every path of a glyph, and refuse a source without a view box or a path', () => {
-    const svg = '<svg viewBox="0 0 20 20"><path d="M0 0h1"/><path fill="none" d="M2 2h1"/></svg>';
-    expect(glyphFromSvg('two', svg)).toEqual({
-      name: 'two',
-      viewBox: '0 0 20 20',
-      paths: ['M0 0h1', 'M2 2h1'],
-    });
-    expect(() => glyphFromSvg('bare', '<svg><path d="M0 0h1"/></svg>')).toThrow(
-      'icon bare: no viewBox or paths',
-    );
-    expect(() => glyphFromSvg('empty', '<svg viewBox="0 0 1 1"></svg>')).toThrow(
-      'icon empty: no viewBox or paths',
-    );
   });
 });
 

@@ -1,4 +1,4 @@
-import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
+import add from '@material-design-icons/svg/filled/add.svg?glyph';
 import { type Component, StatelessComponent } from '../core/component';
 import { View } from '../core/view';
 
@@ -9,19 +9,11 @@ export interface IconGlyph {
   readonly paths: readonly string[];
 }
 
-/** Reads a glyph from the icon set's SVG source. */
-export function glyphFromSvg(name: string, svg: string): IconGlyph {
-  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
-  const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1] as string);
-  if (!viewBox || paths.length === 0) throw new Error(`icon ${name}: no viewBox or paths`);
-  return { name, viewBox, paths };
-}
-
-/** The glyphs of the Material Icons set that the toolkit carries. */
+/** The glyphs of the Material Icons set that the toolkit carries, read from the set at build. */
 export const MaterialIcons = {
   /** A plus sign. */
-  add: glyphFromSvg('add', addSvg),
-} as const;
+  add: { name: 'add', ...add },
+} as const satisfies Record<string, IconGlyph>;
 
 /** A glyph of the Material Icons set, 24 px square, in the colour of the text around it. */
 export class Icon extends StatelessComponent {

@@ -1,0 +1,210 @@
+import { expect, type Page, test } from '@playwright/test';
+import { countText } from './helpers';
+
+const label = 'You have pushed the button this many times:';
+
+declare global {
+  interface Window {
+    /** When every part of the page was first in the document (see `watchContent`). */
+    contentAt: number | null;
+    /** The sum of the page's layout shifts so far. */
+    shifted: number;
+  }
+}
+
+/**
+ * Before the page's own scripts: notes when the title, the label, "0" and the button with its
+ * icon are all in the document, whoever put them there, and adds up whatever moves.
+ */
+async function watchContent(page: Page): Promise<void> {
+  await page.addInitScript(
+    (texts: string[]) => {
+      window.contentAt = null;
+      window.shifted = 0;
+      const complete = () => {
+        const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
+        const shown = new Set<string>();
+        while (walker.nextNode()) shown.add((walker.currentNode as Text).data);
+        return (
+          texts.every((text) => shown.has(text)) &&
+          document.querySelector('button[aria-label="Increment"] svg path') !== null
+        );
+      };
+      const observer = new MutationObserver(() => {
+        if (!complete()) return;
+        window.contentAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          window.shifted += (entry as PerformanceEntry & { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    },
+    ['Pravlet Demo Home Page', label, '0'],
+  );
+}
+
+/** What was painted first, against when the page's content was in the document. */
+function firstPaint(page: Page) {
+  return page.evaluate(async () => {
+    await new Promise((done) =>
+      new PerformanceObserver(done).observe({ type: 'paint', buffered: true }),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const paint = (name: string) =>
+      performance.getEntriesByName(name)[0] as
+        | (PerformanceEntry & { paintTime?: number })
+        | undefined;
+    const first = paint('first-paint');
+    const contentful = paint('first-contentful-paint');
+    return {
+      // The frame's own time, before it went to the screen; else when it was on screen.
+      firstPaint: first ? (first.paintTime ?? first.startTime) : null,
+      contentfulIsFirst: first !== undefined && contentful?.startTime === first.startTime,
+      contentAt: window.contentAt,
+    };
+  });
+}
+
+/** Holds the app's script back until `release` is called: the page is as the server sent it. */
+async function holdScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Resolves once the script has taken the drawn frame over (its click keeper is off). */
+async function tookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.onclick === null);
+}
+
+test.describe('the first frame', () => {
+  for (const cpu of [1, 4]) {
+    for (const start of ['a cold load', 'a reload', 'a start from the service worker'] as const) {
+      test.describe(`on ${start}, CPU ${cpu}x slower`, () => {
+        test.use({
+          serviceWorkers: start === 'a start from the service worker' ? 'allow' : 'block',
+        });
+
+        test('is painted with the whole page in it: no blank or partial frame first', async ({
+          page,
+        }) => {
+          if (start === 'a start from the service worker') {
+            await page.goto('/');
+            await page.evaluate(() => navigator.serviceWorker.ready);
+          }
+          await watchContent(page);
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+          if (start === 'a cold load') await page.goto('/');
+          else {
+            if (start === 'a reload') await page.goto('/');
+            await page.reload();
+          }
+          if (start === 'a start from the service worker') {
+            expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(
+              true,
+            );
+          }
+          const painted = await firstPaint(page);
+          expect(painted.contentAt).not.toBeNull();
+          expect(painted.firstPaint).not.toBeNull();
+          expect(painted.contentfulIsFirst).toBe(true);
+          expect(painted.contentAt as number).toBeLessThan(painted.firstPaint as number);
+        });
+      });
+    }
+  }
+
+  test('shows before the script has run, which then takes its nodes over and changes none', async ({
+    page,
+  }) => {
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText(label)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Increment' })).toBeVisible();
+    await page.evaluate(() => {
+      const all = () => {
+        const walker = document.createTreeWalker(document.body);
+        const nodes: Node[] = [];
+        while (walker.nextNode()) nodes.push(walker.currentNode);
+        return nodes;
+      };
+      const changes: string[] = [];
+      new MutationObserver((records) => {
+        for (const record of records) changes.push(`${record.type} ${record.target.nodeName}`);
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      Object.assign(window, { drawn: all(), all, changes });
+    });
+    release();
+    await tookOver(page);
+    const after = await page.evaluate(() => {
+      const { drawn, all, changes } = window as unknown as {
+        drawn: Node[];
+        all: () => Node[];
+        changes: string[];
+      };
+      const now = all();
+      return {
+        same: now.length === drawn.length && now.every((node, i) => node === drawn[i]),
+        changes: [...changes],
+      };
+    });
+    expect(after).toEqual({ same: true, changes: [] });
+
+    await page.getByRole('button', { name: 'Increment' }).tap();
+    await expect(countText(page)).toHaveText('1');
+    const countNodeKept = await page.evaluate(() => {
+      const { drawn } = window as unknown as { drawn: Node[] };
+      return drawn.some((node) => node.nodeType === Node.TEXT_NODE && node.nodeValue === '1');
+    });
+    expect(countNodeKept).toBe(true);
+  });
+
+  test('counts taps and key presses made before the script ran, each once', async ({ page }) => {
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const button = page.getByRole('button', { name: 'Increment' });
+    await button.tap();
+    await button.tap();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(countText(page)).toHaveText('0');
+
+    release();
+    await expect(countText(page)).toHaveText('3');
+    await button.tap();
+    await expect(countText(page)).toHaveText('4');
+  });
+
+  for (const fonts of ['at once', 'a second late'] as const) {
+    test(`nothing on it moves afterwards, with the fonts arriving ${fonts}`, async ({ page }) => {
+      if (fonts === 'a second late') {
+        await page.route(/\.woff2$/, async (route) => {
+          await new Promise((done) => setTimeout(done, 1000));
+          await route.continue();
+        });
+      }
+      await watchContent(page);
+      await page.goto('/');
+      await tookOver(page);
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      });
+      expect(await page.evaluate(() => window.shifted)).toBe(0);
+    });
+  }
+});
