@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { componentClassNames } from './build/component-names.ts';
 import { strictPolicy } from './build/content-security-policy.ts';
+import { devFontSwap } from './build/dev-fonts.ts';
 import { drawnFirstFrame } from './build/first-frame.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
 import { iconGlyphs } from './build/icon-glyphs.ts';
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => ({
     iconGlyphs(),
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates(),
+    devFontSwap(),
     pageIdentity(identity),
     firstFrameLayout(),
     drawnFirstFrame({

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DevServer } from './dev-server';
+import { paintedFonts } from './helpers';
 
 // Each worker runs its own dev server: DEV_PORT, DEV_PORT + 1, ... (set it beside PREVIEW_PORT
 // to run several checkouts' suites side by side).
@@ -39,6 +40,13 @@ async function openAndPressThrice(page: Page, dev: DevServer): Promise<void> {
 async function expectSameDocument(page: Page): Promise<void> {
   expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
 }
+
+// Its page has no font preloads: the faces come late, and must still be swapped in.
+test("the dev server's page is painted in Roboto", async ({ page, dev }) => {
+  await page.goto(dev.url);
+  await expect(page.getByText(labelText)).toBeVisible();
+  expect(await paintedFonts(page, labelText)).toEqual([expect.stringMatching(/^Roboto\b/)]);
+});
 
 test.describe('a saved change shows in the open page, keeping the count', () => {
   const cases: {

@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { countText, Finger, holdClock, openApp, runFrames, setAnimationRate } from './helpers';
+import {
+  countText,
+  Finger,
+  holdClock,
+  openApp,
+  paintedFonts,
+  runFrames,
+  setAnimationRate,
+} from './helpers';
 
 const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
@@ -339,4 +347,15 @@ test.describe('ink ripple', () => {
     await runFrames(page);
     await expect(countText(page)).toHaveText('1');
   });
+});
+
+test.describe('type', () => {
+  // Both faces, from the page's own files where the system has no Roboto (as here): the title is
+  // medium, the label regular.
+  for (const text of ['Pravlet Demo Home Page', 'You have pushed the button this many times:']) {
+    test(`"${text}" is painted in Roboto on the first visit`, async ({ page }) => {
+      await openApp(page);
+      expect(await paintedFonts(page, text)).toEqual([expect.stringMatching(/^Roboto\b/)]);
+    });
+  }
 });
