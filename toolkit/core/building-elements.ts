@@ -21,10 +21,9 @@ export abstract class BuildingElement extends Element {
   /** While the last build threw: the error box shown in the child's place. */
   private errorBox: Element | null = null;
 
+  // Built as soon as mounted: the child, or the error box when the build threw.
   get node(): HostNode {
-    const shown = this.errorBox ?? this.child;
-    if (!shown) throw new Error(`${this.component.constructor.name} has not been built`);
-    return shown.node;
+    return ((this.errorBox ?? this.child) as Element).node;
   }
 
   /** Makes the description of the child. */

@@ -36,8 +36,8 @@ export abstract class Element implements BuildContext {
     return this.tree.host.platform;
   }
 
-  /** The host node that stands for this element in its parent's node. */
-  abstract get node(): HostNode;
+  /** The host node that stands for this element in its parent's node; there once built. */
+  abstract readonly node: HostNode;
 
   lookUp<T>(value: InheritedValue<T>): T {
     const provider = this.providers?.get(value as InheritedValue<unknown>);

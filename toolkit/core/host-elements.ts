@@ -10,18 +10,13 @@ import type { TextView, View } from './view';
 /** The element of a view: one host node, its properties and its children's nodes. */
 export class ViewElement extends Element {
   children: Element[] = [];
-  private hostNode: HostNode | null = null;
-
-  get node(): HostNode {
-    if (!this.hostNode) throw new Error('view has not been built');
-    return this.hostNode;
-  }
+  node!: HostNode;
 
   protected firstBuild(before: HostNode | null): void {
     const view = this.component as View;
     const host = this.tree.host;
     const node = host.createNode(view.tag, view.namespace);
-    this.hostNode = node;
+    this.node = node;
     setProperties(host, node, view);
     if (DEV_MODE) checkKeys(this, view.children);
     // The subtree is built off-screen and put in place with one insertion.
@@ -37,8 +32,7 @@ export class ViewElement extends Element {
     const previous = this.component as View;
     const view = next as View;
     this.component = view;
-    // Updated only once built, so the node is there.
-    patchProperties(this.tree.host, this.hostNode as HostNode, previous, view);
+    patchProperties(this.tree.host, this.node, previous, view);
     this.children = reconcileChildren(this, this.children, view.children);
   }
 
@@ -49,23 +43,18 @@ export class ViewElement extends Element {
 
 /** The element of a run of text: one host text node. */
 export class TextElement extends Element {
-  private hostNode: HostNode | null = null;
-
-  get node(): HostNode {
-    if (!this.hostNode) throw new Error('text has not been built');
-    return this.hostNode;
-  }
+  node!: HostNode;
 
   protected firstBuild(before: HostNode | null): void {
     const host = this.tree.host;
-    this.hostNode = host.createText((this.component as TextView).text);
-    host.insert(this.hostParent, this.hostNode, before);
+    this.node = host.createText((this.component as TextView).text);
+    host.insert(this.hostParent, this.node, before);
   }
 
   update(next: Component): void {
     const text = (next as TextView).text;
     if (text !== (this.component as TextView).text) {
-      this.tree.host.setText(this.hostNode as HostNode, text);
+      this.tree.host.setText(this.node, text);
     }
     this.component = next;
   }
