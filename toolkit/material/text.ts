@@ -45,11 +45,11 @@ const properties = new WeakMap<TextStyle, Readonly<Record<string, string>>>();
 export function textStyleProperties(style: TextStyle): Readonly<Record<string, string>> {
   let record = properties.get(style);
   if (!record) {
+    // The shorthand, one property to write: it also puts the font's other properties (its
+    // style, variant and stretch) at their initial values.
+    const size = `${rem(style.fontSize)}/${rem(style.lineHeight)}`;
     record = {
-      'font-family': `${style.fontFamily}, sans-serif`,
-      'font-size': rem(style.fontSize),
-      'font-weight': String(style.fontWeight),
-      'line-height': rem(style.lineHeight),
+      font: `${style.fontWeight} ${size} ${style.fontFamily}, sans-serif`,
       color: style.color.toCss(),
     };
     properties.set(style, record);
