@@ -41,19 +41,6 @@ export class Tooltip extends StatefulComponent {
 
 let showing: TooltipState | null = null;
 
-// The label repeats the child's accessible name, so assistive technology skips it. One record
-// per look, so that a rebuild that changes nothing patches nothing.
-function bubble(input: InputKind) {
-  const hidden = { 'aria-hidden': 'true', 'data-input': input };
-  return { hidden, shown: { ...hidden, 'data-shown': '' } };
-}
-
-const bubbleAttributes: Readonly<Record<InputKind, ReturnType<typeof bubble>>> = {
-  touch: bubble('touch'),
-  mouse: bubble('mouse'),
-  keyboard: bubble('keyboard'),
-};
-
 class TooltipState extends StateObject<Tooltip> {
   private shownBy: InputKind | null = null;
   /** The input that last showed it, kept while it fades out so that its size stays. */
@@ -124,8 +111,12 @@ class TooltipState extends StateObject<Tooltip> {
 
   build(): Component {
     const { message, child } = this.component;
-    const looks = bubbleAttributes[this.lastInput];
-    const attributes = this.shownBy ? looks.shown : looks.hidden;
+    // The label repeats the child's accessible name, so assistive technology skips it.
+    const attributes: Record<string, string> = {
+      'aria-hidden': 'true',
+      'data-input': this.lastInput,
+    };
+    if (this.shownBy) attributes['data-shown'] = '';
     return new View({
       tag: 'span',
       className: 'pd-tooltip-anchor',
