@@ -45,8 +45,8 @@ class TooltipState extends StateObject<Tooltip> {
   private shownBy: InputKind | null = null;
   /** The input that last showed it, kept while it fades out so that its size stays. */
   private lastInput: InputKind = 'touch';
-  private showTimer: ReturnType<typeof setTimeout> | undefined;
-  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs out when a resting mouse shows the tooltip, or when a long press's tooltip hides. */
+  private timer: ReturnType<typeof setTimeout> | undefined;
   /** Runs out when a press has been held long enough to show the tooltip. */
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
   /** The fingers and pens down on the child, by pointer id: together they make one press. */
@@ -61,14 +61,16 @@ class TooltipState extends StateObject<Tooltip> {
   private readonly endPress = (event: Event): void => {
     if (!this.pointers.delete((event as PointerEvent).pointerId) || this.pointers.size) return;
     clearTimeout(this.pressTimer);
-    if (this.longPressed) this.hideAfter(touchLingerMs);
+    if (!this.longPressed) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.hide(), touchLingerMs);
   };
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
     pointerenter: (event) => {
       if ((event as PointerEvent).pointerType !== 'mouse') return;
-      clearTimeout(this.showTimer);
-      this.showTimer = setTimeout(() => this.show('mouse'), hoverDelayMs);
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => this.show('mouse'), hoverDelayMs);
     },
     // Leaving ends a pen's press too: a pen that slides off lifts where this does not see it.
     pointerleave: (event) => {
@@ -144,14 +146,8 @@ class TooltipState extends StateObject<Tooltip> {
     for (const id of this.pointers) (anchor as Element | null)?.setPointerCapture(id);
   }
 
-  private hideAfter(ms: number): void {
-    clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => this.hide(), ms);
-  }
-
   private show(input: InputKind): void {
-    clearTimeout(this.showTimer);
-    clearTimeout(this.hideTimer);
+    clearTimeout(this.timer);
     if (showing && showing !== this) showing.hide();
     showing = this;
     if (this.shownBy === input) return;
@@ -162,8 +158,7 @@ class TooltipState extends StateObject<Tooltip> {
   }
 
   private hide(): void {
-    clearTimeout(this.showTimer);
-    clearTimeout(this.hideTimer);
+    clearTimeout(this.timer);
     clearTimeout(this.pressTimer);
     if (showing === this) showing = null;
     if (this.shownBy === null) return;
