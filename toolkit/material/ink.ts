@@ -71,30 +71,27 @@ function surfaceOf(event: Event): HTMLElement | null {
 // One live query for the page, rather than a new one on every press.
 let reduceMotion: MediaQueryList | undefined;
 
-function start(surface: HTMLElement, raised: boolean, x?: number, y?: number): void {
+function start(surface: HTMLElement, raised: boolean, pointer?: PointerEvent): void {
   const ripple = surface.firstElementChild?.firstElementChild;
   if (!ripple) return;
-  // The input has just been hit-tested, so the layout is up to date and reading it is cheap.
-  const { left, top, width, height } = surface.getBoundingClientRect();
   held.get(surface)?.cancel();
   reduceMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
-  // The circle ends centred on the surface, just covering its corners; the ink layer's CSS sizes
-  // it so, which keeps the animation to transform and opacity, for the compositor alone. Asked
-  // for less motion, it covers the surface at once.
-  const radius = Math.hypot(width, height) / 2;
-  const at = (cx: number, cy: number, scale: number) =>
-    `translate(${cx - radius}px,${cy - radius}px) scale(${scale})`;
-  const covering = at(width / 2, height / 2, 1);
+  // The circle ends where the ink layer's CSS puts it, centred on the surface and just covering
+  // its corners, which keeps the animation to transform and opacity, for the compositor alone.
+  // A pointer's grows from the touch point; a key's, or one asked for less motion, covers the
+  // surface at once.
+  let from = 'none';
+  if (pointer && !reduceMotion.matches) {
+    // The input has just been hit-tested, so the layout is up to date and reading it is cheap.
+    const { left, top, width, height } = surface.getBoundingClientRect();
+    const x = pointer.clientX - left - width / 2;
+    const y = pointer.clientY - top - height / 2;
+    from = `translate(${x}px,${y}px) scale(0.2)`;
+  }
   const grow = ripple.animate(
     [
-      {
-        opacity: pressedOpacity,
-        transform:
-          x === undefined || reduceMotion.matches
-            ? covering
-            : at(x - left, (y as number) - top, 0.2),
-      },
-      { opacity: pressedOpacity, transform: covering },
+      { opacity: pressedOpacity, transform: from },
+      { opacity: pressedOpacity, transform: 'none' },
     ],
     { duration: inkGrowMs, easing: standardEasing, fill: 'forwards' },
   );
@@ -175,7 +172,7 @@ export function inkListeners(raised: boolean): Readonly<Record<string, Listener>
     pointerdown(event) {
       const surface = surfaceOf(event);
       const pointer = event as PointerEvent;
-      if (surface && pointer.button === 0) start(surface, raised, pointer.clientX, pointer.clientY);
+      if (surface && pointer.button === 0) start(surface, raised, pointer);
     },
     pointerup: endPress,
     pointercancel: endPress,
