@@ -3,7 +3,7 @@ import type { Component } from './component';
 import { DEV_MODE } from './dev-warnings';
 import { Element } from './element';
 import type { HostNode } from './host';
-import { patchProperties, setProperties } from './properties';
+import { noProperties, patchProperties } from './properties';
 import { createElement } from './tree';
 import type { TextView, View } from './view';
 
@@ -17,7 +17,7 @@ export class ViewElement extends Element {
     const host = this.tree.host;
     const node = host.createNode(view.tag, view.namespace);
     this.node = node;
-    setProperties(host, node, view);
+    patchProperties(host, node, noProperties, view);
     if (DEV_MODE) checkKeys(this, view.children);
     // The subtree is built off-screen and put in place with one insertion.
     for (const child of view.children) {

@@ -1,20 +1,25 @@
 import type { Host, HostNode } from './host';
 import type { Listener, View } from './view';
 
-/** Gives a new view's node its class, attributes, style properties and listeners. */
-export function setProperties(host: Host, node: HostNode, view: View): void {
-  if (view.className !== undefined) host.setAttribute(node, 'class', view.className);
-  patchRecord(host, node, setAttribute, undefined, view.attributes);
-  patchRecord(host, node, setStyle, undefined, view.style);
-  patchRecord(host, node, setListener, undefined, view.listeners);
-}
+/** The properties of a view that its node carries. */
+export type ViewProperties = Partial<
+  Pick<View, 'className' | 'attributes' | 'style' | 'listeners'>
+>;
+
+/** What a new view's node is patched from: nothing. */
+export const noProperties: ViewProperties = {};
 
 /**
  * Sets on a view's node what differs from `previous` to `next`, and removes what `next` no
  * longer has. A build mostly hands a view the same records as last time (constants, cached
  * records, a state object's listeners): those are passed over without a walk.
  */
-export function patchProperties(host: Host, node: HostNode, previous: View, next: View): void {
+export function patchProperties(
+  host: Host,
+  node: HostNode,
+  previous: ViewProperties,
+  next: ViewProperties,
+): void {
   if (previous.className !== next.className) {
     host.setAttribute(node, 'class', next.className ?? null);
   }
