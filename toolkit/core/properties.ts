@@ -1,5 +1,5 @@
 import type { Host, HostNode } from './host';
-import type { Listener, View } from './view';
+import type { View } from './view';
 
 /** The properties of a view that its node carries. */
 export type ViewProperties = Partial<
@@ -24,36 +24,34 @@ export function patchProperties(
     host.setAttribute(node, 'class', next.className ?? null);
   }
   if (previous.attributes !== next.attributes) {
-    patchRecord(host, node, setAttribute, previous.attributes, next.attributes);
+    patchRecord(host, node, 'setAttribute', previous.attributes, next.attributes);
   }
-  if (previous.style !== next.style) patchRecord(host, node, setStyle, previous.style, next.style);
+  if (previous.style !== next.style)
+    patchRecord(host, node, 'setStyle', previous.style, next.style);
   if (previous.listeners !== next.listeners) {
-    patchRecord(host, node, setListener, previous.listeners, next.listeners);
+    patchRecord(host, node, 'setListener', previous.listeners, next.listeners);
   }
 }
 
-type Setter<V> = (host: Host, node: HostNode, name: string, value: V | null) => void;
-
-const setAttribute: Setter<string> = (host, node, name, value) =>
-  host.setAttribute(node, name, value);
-const setStyle: Setter<string> = (host, node, name, value) => host.setStyle(node, name, value);
-const setListener: Setter<Listener> = (host, node, name, value) =>
-  host.setListener(node, name, value);
+/** The host's setter of one kind of record; each takes null to remove a property. */
+type Setter = 'setAttribute' | 'setStyle' | 'setListener';
+type SetterOf<V> = (node: HostNode, name: string, value: V | null) => void;
 
 function patchRecord<V>(
   host: Host,
   node: HostNode,
-  set: Setter<V>,
+  set: Setter,
   previous: Readonly<Record<string, V>> | undefined,
   next: Readonly<Record<string, V>> | undefined,
 ): void {
   if (next) {
     for (const name in next) {
       const value = next[name] as V;
-      if (previous?.[name] !== value) set(host, node, name, value);
+      if (previous?.[name] !== value) (host[set] as SetterOf<V>)(node, name, value);
     }
   }
   if (previous) {
-    for (const name in previous) if (!next || !(name in next)) set(host, node, name, null);
+    for (const name in previous)
+      if (!next || !(name in next)) (host[set] as SetterOf<V>)(node, name, null);
   }
 }
