@@ -1,6 +1,6 @@
 import type { BuildContext } from '../core/component';
 import { InheritedValue } from '../core/inherited';
-import { equalByValue } from '../core/values';
+import { equalByValue, perObject } from '../core/values';
 import { black, Color, type Shade, type Swatch, swatches, white } from './color';
 import { type TextTheme, typeSet2014 } from './text-style';
 
@@ -109,26 +109,19 @@ export function lookUpTheme(context: BuildContext): Theme {
   return context.lookUp(themeValue);
 }
 
-const properties = new WeakMap<Theme, Readonly<Record<string, string>>>();
-
 /**
  * The theme's colours as custom properties, which the components' styles read. Set on the app
  * shell's node, they change together when the theme changes.
  */
-export function themeProperties(theme: Theme): Readonly<Record<string, string>> {
-  let record = properties.get(theme);
-  if (!record) {
-    const values: Record<string, string> = {};
-    let role: ColorRoleName;
-    for (role in colorRoles) {
-      const [, property]: ColorRole = colorRoles[role];
-      if (property) values[property] = theme.colorScheme[role].toCss();
-    }
-    let part: keyof TooltipTheme;
-    for (part in tooltipProperties)
-      values[tooltipProperties[part]] = theme.tooltipTheme[part].toCss();
-    record = values;
-    properties.set(theme, record);
+export const themeProperties = perObject((theme: Theme): Readonly<Record<string, string>> => {
+  const values: Record<string, string> = {};
+  let role: ColorRoleName;
+  for (role in colorRoles) {
+    const [, property]: ColorRole = colorRoles[role];
+    if (property) values[property] = theme.colorScheme[role].toCss();
   }
-  return record;
-}
+  let part: keyof TooltipTheme;
+  for (part in tooltipProperties)
+    values[tooltipProperties[part]] = theme.tooltipTheme[part].toCss();
+  return values;
+});
