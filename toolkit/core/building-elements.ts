@@ -1,6 +1,5 @@
 import { reconcileChild } from './children';
 import {
-  type BuildContext,
   Component,
   holderOf,
   type StatefulComponent,
@@ -139,10 +138,6 @@ export class StatelessElement extends BuildingElement {
 
 export class StatefulElement extends BuildingElement implements StateHolder {
   state: StateObject | null = null;
-
-  get context(): BuildContext {
-    return this;
-  }
 
   protected produce(): Component {
     // Made on the first build; a createState that threw is tried again on the next one.
