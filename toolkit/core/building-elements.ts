@@ -188,11 +188,10 @@ export class ProvideElement extends BuildingElement {
   }
 
   protected override providersBelow(): Providers {
-    if (!this.below) {
-      const below = new Map(this.providers ?? []);
-      below.set((this.component as Provide<unknown>).of, this);
-      this.below = below;
-    }
+    this.below ??= new Map([
+      ...(this.providers ?? []),
+      [(this.component as Provide<unknown>).of, this],
+    ]);
     return this.below;
   }
 
