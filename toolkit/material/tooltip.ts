@@ -98,8 +98,9 @@ class TooltipState extends StateObject<Tooltip> {
     touchend: (event) => {
       if (this.longPressed) event.preventDefault();
     },
+    // Focus by keyboard shows the tooltip; focus that follows a tap or a click does not.
     focusin: (event) => {
-      if (matchesFocusVisible(event.target)) this.show('keyboard');
+      if ((event.target as Element | null)?.matches(':focus-visible')) this.show('keyboard');
     },
     focusout: () => this.hide(),
     keydown: (event) => {
@@ -166,9 +167,4 @@ class TooltipState extends StateObject<Tooltip> {
       this.shownBy = null;
     });
   }
-}
-
-// Focus by keyboard shows the tooltip; focus that follows a tap or a click does not.
-function matchesFocusVisible(target: EventTarget | null): boolean {
-  return (target as Element | null)?.matches(':focus-visible') === true;
 }
