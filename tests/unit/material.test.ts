@@ -276,7 +276,6 @@ describe('icons', () => {
       height: '24',
       fill: 'currentColor',
       'aria-hidden': 'true',
-      focusable: 'false',
       'data-icon': 'add',
     });
     // The plus sign of the icon set.
