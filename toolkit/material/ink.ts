@@ -61,19 +61,14 @@ const held = new WeakMap<Element, Animation>();
 const rises = new WeakMap<Element, Rise>();
 const atRest: Rise = { fades: [], from: 0, to: 0 };
 
-// The host hands these listeners the DOM's events; under the headless test host there is no
-// element to animate, and the feedback is simply left out.
-function surfaceOf(event: Event): HTMLElement | null {
-  const target = event.currentTarget as HTMLElement | null;
-  return target && typeof target.animate === 'function' ? target : null;
-}
-
 // One live query for the page, rather than a new one on every press.
 let reduceMotion: MediaQueryList | undefined;
 
-function start(surface: HTMLElement, raised: boolean, pointer?: PointerEvent): void {
-  const ripple = surface.firstElementChild?.firstElementChild;
-  if (!ripple) return;
+// The surface is the element that the listeners are set on. Under the headless test host there
+// is none, or one with no ripple to animate, and the feedback is simply left out.
+function start(surface: HTMLElement | null, raised: boolean, pointer?: PointerEvent): void {
+  const ripple = surface?.firstElementChild?.firstElementChild;
+  if (!surface || !ripple) return;
   held.get(surface)?.cancel();
   reduceMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
   // The circle ends where the ink layer's CSS puts it, centred on the surface and just covering
@@ -104,8 +99,8 @@ function start(surface: HTMLElement, raised: boolean, pointer?: PointerEvent): v
  * and the whole rise before the fall: each follows once what it waits for has finished, at once
  * if it has, so that nothing starts between a lift and the next frame.
  */
-function release(surface: HTMLElement): void {
-  const grow = held.get(surface);
+function release(surface: HTMLElement | null): void {
+  const grow = surface && held.get(surface);
   if (!grow) return;
   held.delete(surface);
   afterFinish(grow, () => {
@@ -164,26 +159,22 @@ function afterFinish(animation: Animation, then: () => void): void {
  * surface (one built with `raisedLayers`) the pressed elevation.
  */
 export function inkListeners(raised: boolean): Readonly<Record<string, Listener>> {
-  const endPress = (event: Event) => {
-    const surface = surfaceOf(event);
-    if (surface) release(surface);
-  };
+  const surfaceOf = (event: Event) => event.currentTarget as HTMLElement | null;
+  const endPress = (event: Event) => release(surfaceOf(event));
   return {
     pointerdown(event) {
-      const surface = surfaceOf(event);
-      const pointer = event as PointerEvent;
-      if (surface && pointer.button === 0) start(surface, raised, pointer);
+      if ((event as PointerEvent).button === 0)
+        start(surfaceOf(event), raised, event as PointerEvent);
     },
     pointerup: endPress,
     pointercancel: endPress,
     pointerleave: endPress,
     keydown(event) {
-      const surface = surfaceOf(event);
-      const key = (event as KeyboardEvent).key;
-      if (!surface || (event as KeyboardEvent).repeat || (key !== 'Enter' && key !== ' ')) return;
-      start(surface, raised);
+      const { key, repeat } = event as KeyboardEvent;
+      if (repeat || (key !== 'Enter' && key !== ' ')) return;
+      start(surfaceOf(event), raised);
       // Enter presses on key down and never sees a matching release on the button.
-      if (key === 'Enter') release(surface);
+      if (key === 'Enter') release(surfaceOf(event));
     },
     keyup: endPress,
     blur: endPress,
