@@ -127,7 +127,7 @@ describe('locale resolution', () => {
   });
 
   it('needs at least one supported locale', () => {
-    expect(() => resolveLocale(['en-US'], [])).toThrow('at least one locale must be supported');
+    expect(() => resolveLocale(['en-US'], [])).toThrow('No locale is supported');
   });
 
   // Hebrew under its old tag too, and Sorani Kurdish (ckb), but not Kurdish (ku) in Latin script.
