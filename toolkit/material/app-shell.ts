@@ -53,17 +53,16 @@ export class AppShell extends StatefulComponent {
 
 class AppShellState extends StateObject<AppShell> {
   // The theme and the locale that the last build resolved, which `didBuild` (called only after
-  // a build that succeeded) hands to the host.
-  private theme!: Theme;
-  private locale!: Locale;
+  // a build that succeeded) hands to the host. Set from the start: a live code update keeps a
+  // state object only if a new one has every field it has.
+  private resolved: readonly [Theme, Locale] | null = null;
 
   build(context: BuildContext): Component {
     const shell = this.component;
     const theme = shell.theme ?? themeValue.fallbackInEffect();
     const locale = resolveLocale(context.platform.deviceLocales, shell.supportedLocales);
     const direction = directionOf(locale);
-    this.theme = theme;
-    this.locale = locale;
+    this.resolved = [theme, locale];
     const surface = new View({
       tag: 'div',
       className: 'pd-shell',
@@ -82,7 +81,7 @@ class AppShellState extends StateObject<AppShell> {
 
   // In the task of the build, so the page's first frame already has its title and language.
   override didBuild(): void {
-    const { theme, locale } = this;
+    const [theme, locale] = this.resolved as readonly [Theme, Locale];
     const platform = this.context.platform;
     platform.setTaskSwitcherEntry(this.component.title, theme.colorScheme.primary.opaque().toCss());
     platform.setLocale(locale.tag, directionOf(locale));
