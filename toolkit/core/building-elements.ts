@@ -94,9 +94,12 @@ export abstract class BuildingElement extends Element {
       this.errorBox.update(description);
       return;
     }
-    const box = createElement(description);
-    box.mount(this, this.tree, this.hostParent, this.child ? this.child.node : before);
-    this.errorBox = box;
+    this.errorBox = createElement(description).mount(
+      this,
+      this.tree,
+      this.hostParent,
+      this.child ? this.child.node : before,
+    );
     if (this.child) moveElement(host, this.child, host.createNode('div', undefined), null);
   }
 }

@@ -21,9 +21,7 @@ export class ViewElement extends Element {
     if (DEV_MODE) checkKeys(this, view.children);
     // The subtree is built off-screen and put in place with one insertion.
     for (const child of view.children) {
-      const element = createElement(child);
-      element.mount(this, this.tree, node, null);
-      this.children.push(element);
+      this.children.push(createElement(child).mount(this, this.tree, node, null));
     }
     host.insert(this.hostParent, node, before);
   }
