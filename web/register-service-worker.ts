@@ -8,18 +8,13 @@
 // second copy that outlives an update of the app: the wrapper's page script, which runs before
 // any of the page's, says so through its `Capacitor.isNativePlatform()`.
 if (import.meta.env.PROD) {
-  addEventListener(
-    'load',
-    () => {
-      const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-      whenIdle(() => {
-        const native = (window as NativeWindow).Capacitor?.isNativePlatform?.();
-        if (!native && 'serviceWorker' in navigator)
-          void navigator.serviceWorker.register('/sw.js');
-      });
-    },
-    { once: true },
-  );
+  addEventListener('load', () => {
+    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    whenIdle(() => {
+      const native = (window as NativeWindow).Capacitor?.isNativePlatform?.();
+      if (!native && 'serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js');
+    });
+  });
 }
 
 /** What the native wrapper's page script adds to the page, as far as this file asks. */

@@ -260,11 +260,12 @@ test.describe('ink ripple', () => {
       grow.pause();
       grow.currentTime = at;
       const style = getComputedStyle(element);
-      const { a, e, f } = new DOMMatrix(style.transform);
-      const radius = Number.parseFloat(style.width) / 2;
+      // Where the circle is painted, transform and all.
+      const circle = element.getBoundingClientRect();
+      const button = (element.closest('button') as Element).getBoundingClientRect();
       return {
-        centre: [e + radius, f + radius],
-        radius: radius * a,
+        centre: [circle.x + circle.width / 2 - button.x, circle.y + circle.height / 2 - button.y],
+        radius: circle.width / 2,
         opacity: Number(style.opacity),
         colour: style.backgroundColor,
       };

@@ -127,15 +127,11 @@ describe('the counter app', () => {
     const count = app.findByText('0');
     const labelNode = app.findByText(label);
     expect(Object.fromEntries(count.style)).toMatchObject({
-      'font-family': 'Roboto, sans-serif',
-      'font-size': '2.125rem',
-      'font-weight': '400',
+      font: '400 2.125rem/2.5rem Roboto, sans-serif',
       color: 'rgba(0, 0, 0, 0.54)',
     });
     expect(Object.fromEntries(labelNode.style)).toMatchObject({
-      'font-family': 'Roboto, sans-serif',
-      'font-size': '0.875rem',
-      'font-weight': '400',
+      font: '400 0.875rem/1.25rem Roboto, sans-serif',
       color: 'rgba(0, 0, 0, 0.87)',
     });
   });

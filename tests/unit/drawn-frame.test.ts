@@ -56,7 +56,7 @@ describe('the first frame drawn at build time', () => {
     const written = [...frame.html.matchAll(/ style="([^"]*)"/g)].map((match) => match[1]);
     expect(frame.styles).toEqual(written);
     expect(frame.styles).toContain(
-      'font-family:Roboto, sans-serif;font-size:2.125rem;font-weight:400;line-height:2.5rem;color:rgba(0, 0, 0, 0.54)',
+      'font:400 2.125rem/2.5rem Roboto, sans-serif;color:rgba(0, 0, 0, 0.54)',
     );
   });
 
@@ -159,7 +159,8 @@ describe('the DOM host taking over the drawn frame', () => {
     ],
     [
       'a style property is left over',
-      (page: string) => page.replace('line-height:2.5rem', 'line-height:2.5rem;margin:3px'),
+      (page: string) =>
+        page.replace('2.5rem Roboto, sans-serif', '2.5rem Roboto, sans-serif;margin:3px'),
     ],
     [
       'a style property is missing',

@@ -127,7 +127,7 @@ describe('locale resolution', () => {
   });
 
   it('needs at least one supported locale', () => {
-    expect(() => resolveLocale(['en-US'], [])).toThrow('at least one locale must be supported');
+    expect(() => resolveLocale(['en-US'], [])).toThrow('No locale is supported');
   });
 
   // Hebrew under its old tag too, and Sorani Kurdish (ckb), but not Kurdish (ku) in Latin script.
@@ -276,7 +276,6 @@ describe('icons', () => {
       height: '24',
       fill: 'currentColor',
       'aria-hidden': 'true',
-      focusable: 'false',
       'data-icon': 'add',
     });
     // The plus sign of the icon set.
@@ -343,11 +342,12 @@ describe('texts in a page', () => {
         }),
       }),
     ).frame();
-    expect(app.findByText('Body').style.get('font-size')).toBe('1.125rem');
+    expect(app.findByText('Body').style.get('font')).toBe(
+      '400 1.125rem/1.25rem Roboto, sans-serif',
+    );
     // The title in the colour for text on the primary.
-    expect(Object.fromEntries(app.findByText('Title').style)).toMatchObject({
-      'font-size': '1.5rem',
-      'font-family': 'Roboto, sans-serif',
+    expect(Object.fromEntries(app.findByText('Title').style)).toEqual({
+      font: '500 1.5rem/1.75rem Roboto, sans-serif',
       color: '#fffde7',
     });
   });
@@ -362,8 +362,8 @@ describe('texts in a page', () => {
     next();
     expect(app.takeMutations()).toEqual([]);
     next();
-    expect(app.takeMutations().map((m) => m.name)).toEqual(['font-size']);
-    expect(app.findByText('Body').style.get('font-size')).toBe('1.25rem');
+    expect(app.takeMutations().map((m) => m.name)).toEqual(['font']);
+    expect(app.findByText('Body').style.get('font')).toBe('400 1.25rem/1.25rem Roboto, sans-serif');
   });
 });
 

@@ -1,6 +1,5 @@
 import { reconcileChild } from './children';
 import {
-  type BuildContext,
   Component,
   holderOf,
   type StatefulComponent,
@@ -21,10 +20,9 @@ export abstract class BuildingElement extends Element {
   /** While the last build threw: the error box shown in the child's place. */
   private errorBox: Element | null = null;
 
+  // Built as soon as mounted: the child, or the error box when the build threw.
   get node(): HostNode {
-    const shown = this.errorBox ?? this.child;
-    if (!shown) throw new Error(`${this.component.constructor.name} has not been built`);
-    return shown.node;
+    return ((this.errorBox ?? this.child) as Element).node;
   }
 
   /** Makes the description of the child. */
@@ -96,9 +94,12 @@ export abstract class BuildingElement extends Element {
       this.errorBox.update(description);
       return;
     }
-    const box = createElement(description);
-    box.mount(this, this.tree, this.hostParent, this.child ? this.child.node : before);
-    this.errorBox = box;
+    this.errorBox = createElement(description).mount(
+      this,
+      this.tree,
+      this.hostParent,
+      this.child ? this.child.node : before,
+    );
     if (this.child) moveElement(host, this.child, host.createNode('div', undefined), null);
   }
 }
@@ -140,10 +141,6 @@ export class StatelessElement extends BuildingElement {
 
 export class StatefulElement extends BuildingElement implements StateHolder {
   state: StateObject | null = null;
-
-  get context(): BuildContext {
-    return this;
-  }
 
   protected produce(): Component {
     // Made on the first build; a createState that threw is tried again on the next one.
@@ -194,11 +191,10 @@ export class ProvideElement extends BuildingElement {
   }
 
   protected override providersBelow(): Providers {
-    if (!this.below) {
-      const below = new Map(this.providers ?? []);
-      below.set((this.component as Provide<unknown>).of, this);
-      this.below = below;
-    }
+    this.below ??= new Map([
+      ...(this.providers ?? []),
+      [(this.component as Provide<unknown>).of, this],
+    ]);
     return this.below;
   }
 

@@ -38,8 +38,12 @@ export function reconcileChild(
     updateElement(child, next);
     return child;
   }
-  const element = createElement(next);
-  element.mount(parent, parent.tree, parent.hostParent, child ? child.node : before);
+  const element = createElement(next).mount(
+    parent,
+    parent.tree,
+    parent.hostParent,
+    child ? child.node : before,
+  );
   if (child) removeElement(parent.tree.host, child);
   return element;
 }
@@ -92,8 +96,7 @@ function rearrangeChildren(parent: Element, old: Element[], next: readonly Compo
   for (let i = result.length - 1; i >= 0; i--) {
     let element = result[i];
     if (!element) {
-      element = createElement(next[i] as Component);
-      element.mount(parent, parent.tree, node, before);
+      element = createElement(next[i] as Component).mount(parent, parent.tree, node, before);
       result[i] = element;
     } else if (host.nextSibling(element.node) !== before) {
       host.insert(node, element.node, before);

@@ -56,10 +56,9 @@ export interface BuildContext {
   readonly platform: Platform;
 }
 
-/** What a state object needs of the element that keeps it. */
-export interface StateHolder {
+/** What a state object needs of the element that keeps it, which is its build context too. */
+export interface StateHolder extends BuildContext {
   readonly component: Component;
-  readonly context: BuildContext;
   readonly attached: boolean;
   markNeedsRebuild(): void;
 }
@@ -81,7 +80,7 @@ export abstract class StateObject<C extends StatefulComponent = StatefulComponen
 
   /** The place of this state object's component in the tree. */
   get context(): BuildContext {
-    return this.holder().context;
+    return this.holder();
   }
 
   /** Whether the state object is in the tree (from its attachment until its removal). */

@@ -36,8 +36,8 @@ export abstract class Element implements BuildContext {
     return this.tree.host.platform;
   }
 
-  /** The host node that stands for this element in its parent's node. */
-  abstract get node(): HostNode;
+  /** The host node that stands for this element in its parent's node; there once built. */
+  abstract readonly node: HostNode;
 
   lookUp<T>(value: InheritedValue<T>): T {
     const provider = this.providers?.get(value as InheritedValue<unknown>);
@@ -52,8 +52,8 @@ export abstract class Element implements BuildContext {
     this.dependencies.add(provider);
   }
 
-  /** Places this element under `parent` and builds it; its node goes before `before`. */
-  mount(parent: Element | null, tree: Tree, hostParent: HostNode, before: HostNode | null): void {
+  /** Places this element under `parent` and builds it, its node before `before`; returns it. */
+  mount(parent: Element | null, tree: Tree, hostParent: HostNode, before: HostNode | null): this {
     this.parent = parent;
     this.tree = tree;
     this.depth = parent ? parent.depth + 1 : 0;
@@ -61,6 +61,7 @@ export abstract class Element implements BuildContext {
     this.providers = parent ? parent.providersBelow() : null;
     this.attached = true;
     this.firstBuild(before);
+    return this;
   }
 
   /** Takes a new description of the same class and brings the subtree up to date. */

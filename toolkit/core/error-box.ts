@@ -1,13 +1,13 @@
 import { type Component, StatelessComponent } from './component';
 import { TextView, View } from './view';
 
-// Plain on purpose: it must show even when the theme or the styles are what broke.
+// Plain on purpose: it must show even when the theme or the styles are what broke. The border
+// is in the text's colour.
 const boxStyle: Readonly<Record<string, string>> = {
-  display: 'block',
   margin: '8px',
   padding: '8px 12px',
-  border: '2px solid #b00020',
-  background: '#ffffff',
+  border: '2px solid',
+  background: '#fff',
   color: '#b00020',
   font: '14px/1.4 monospace',
   'white-space': 'pre-wrap',
@@ -29,7 +29,7 @@ export class ErrorBox extends StatelessComponent {
     const message = this.error instanceof Error ? this.error.message : String(this.error);
     return new View({
       tag: 'div',
-      attributes: { role: 'alert', 'data-error-box': '' },
+      attributes: { role: 'alert' },
       style: boxStyle,
       children: [new TextView({ text: `${this.where} failed: ${message}` })],
     });

@@ -3,32 +3,25 @@ import type { Component } from './component';
 import { DEV_MODE } from './dev-warnings';
 import { Element } from './element';
 import type { HostNode } from './host';
-import { patchProperties, setProperties } from './properties';
+import { noProperties, patchProperties } from './properties';
 import { createElement } from './tree';
 import type { TextView, View } from './view';
 
 /** The element of a view: one host node, its properties and its children's nodes. */
 export class ViewElement extends Element {
   children: Element[] = [];
-  private hostNode: HostNode | null = null;
-
-  get node(): HostNode {
-    if (!this.hostNode) throw new Error('view has not been built');
-    return this.hostNode;
-  }
+  node!: HostNode;
 
   protected firstBuild(before: HostNode | null): void {
     const view = this.component as View;
     const host = this.tree.host;
     const node = host.createNode(view.tag, view.namespace);
-    this.hostNode = node;
-    setProperties(host, node, view);
+    this.node = node;
+    patchProperties(host, node, noProperties, view);
     if (DEV_MODE) checkKeys(this, view.children);
     // The subtree is built off-screen and put in place with one insertion.
     for (const child of view.children) {
-      const element = createElement(child);
-      element.mount(this, this.tree, node, null);
-      this.children.push(element);
+      this.children.push(createElement(child).mount(this, this.tree, node, null));
     }
     host.insert(this.hostParent, node, before);
   }
@@ -37,8 +30,7 @@ export class ViewElement extends Element {
     const previous = this.component as View;
     const view = next as View;
     this.component = view;
-    // Updated only once built, so the node is there.
-    patchProperties(this.tree.host, this.hostNode as HostNode, previous, view);
+    patchProperties(this.tree.host, this.node, previous, view);
     this.children = reconcileChildren(this, this.children, view.children);
   }
 
@@ -49,23 +41,18 @@ export class ViewElement extends Element {
 
 /** The element of a run of text: one host text node. */
 export class TextElement extends Element {
-  private hostNode: HostNode | null = null;
-
-  get node(): HostNode {
-    if (!this.hostNode) throw new Error('text has not been built');
-    return this.hostNode;
-  }
+  node!: HostNode;
 
   protected firstBuild(before: HostNode | null): void {
     const host = this.tree.host;
-    this.hostNode = host.createText((this.component as TextView).text);
-    host.insert(this.hostParent, this.hostNode, before);
+    this.node = host.createText((this.component as TextView).text);
+    host.insert(this.hostParent, this.node, before);
   }
 
   update(next: Component): void {
     const text = (next as TextView).text;
     if (text !== (this.component as TextView).text) {
-      this.tree.host.setText(this.hostNode as HostNode, text);
+      this.tree.host.setText(this.node, text);
     }
     this.component = next;
   }

@@ -50,7 +50,7 @@ export function directionOf(locale: Locale): TextDirection {
  */
 export function resolveLocale(device: readonly string[], supported: readonly Locale[]): Locale {
   const first = supported[0];
-  if (!first) throw new Error('at least one locale must be supported');
+  if (!first) throw new Error('No locale is supported');
   for (const tag of device) {
     const wanted = Locale.parse(tag);
     const match =

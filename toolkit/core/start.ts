@@ -25,11 +25,12 @@ export function onStart(listener: (tree: Tree) => void): () => void {
 /**
  * Starts the toolkit with `root` and returns at once. Attaching and building the root follow
  * as soon as the caller's stack has returned, so the first frame drawn already shows the root's
- * content; later rebuilds come with frames.
+ * content; later rebuilds come with frames. Throws when no host is installed: the host's runtime
+ * installs one before it calls `main`.
  */
 export function start(root: Component): Tree {
   const host = installed;
-  if (!host) throw new Error('No host is installed: the host runtime installs one before start');
+  if (!host) throw new Error('No host is installed');
   const tree = new Tree(host);
   for (const listener of startListeners) listener(tree);
   host.queueTask(() => tree.attach(root));

@@ -18,9 +18,7 @@ export class Tree {
 
   /** Builds `component` as the root and puts its nodes into the host's container. */
   attach(component: Component): void {
-    const root = createElement(component);
-    root.mount(null, this, this.host.container, null);
-    this.root = root;
+    this.root = createElement(component).mount(null, this, this.host.container, null);
   }
 }
 

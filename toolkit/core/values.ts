@@ -17,3 +17,20 @@ export function equalByValue(a: unknown, b: unknown): boolean {
   if (keys.length !== Object.keys(right).length) return false;
   return keys.every((key) => key in right && equalByValue(left[key], right[key]));
 }
+
+/**
+ * `make` with its result kept for each key object: the same key gives the same value, made on
+ * first use, so that records derived from a value object (a theme's properties, a text style's)
+ * are made once and compare identical across builds.
+ */
+export function perObject<K extends object, V>(make: (key: K) => V): (key: K) => V {
+  const made = new WeakMap<K, V>();
+  return (key) => {
+    let value = made.get(key);
+    if (value === undefined) {
+      value = make(key);
+      made.set(key, value);
+    }
+    return value;
+  };
+}

@@ -61,11 +61,8 @@ export function createDomHost(container: Element): Host {
     },
     setListener(node, type, listener) {
       const target = node as ListeningNode;
-      let table = target[handlers];
-      if (!table) {
-        table = {};
-        target[handlers] = table;
-      }
+      target[handlers] ??= {};
+      const table = target[handlers];
       if (!(type in table)) target.addEventListener(type, dispatch);
       table[type] = listener;
     },

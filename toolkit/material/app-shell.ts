@@ -4,14 +4,7 @@ import {
   StatefulComponent,
   StateObject,
 } from '../core/component';
-import {
-  directionOf,
-  directionValue,
-  Locale,
-  localeValue,
-  resolveLocale,
-  type TextDirection,
-} from '../core/locale';
+import { directionOf, directionValue, Locale, localeValue, resolveLocale } from '../core/locale';
 import { View } from '../core/view';
 import { defaultTextStyleValue } from './text';
 import { type Theme, themeProperties, themeValue } from './theme';
@@ -58,22 +51,18 @@ export class AppShell extends StatefulComponent {
   }
 }
 
-interface Resolved {
-  readonly primary: string;
-  readonly locale: Locale;
-  readonly direction: TextDirection;
-}
-
 class AppShellState extends StateObject<AppShell> {
-  /** What the last build resolved, handed to the host after it. */
-  private resolved: Resolved | null = null;
+  // The theme and the locale that the last build resolved, which `didBuild` (called only after
+  // a build that succeeded) hands to the host. Set from the start: a live code update keeps a
+  // state object only if a new one has every field it has.
+  private resolved: readonly [Theme, Locale] | null = null;
 
   build(context: BuildContext): Component {
     const shell = this.component;
     const theme = shell.theme ?? themeValue.fallbackInEffect();
     const locale = resolveLocale(context.platform.deviceLocales, shell.supportedLocales);
     const direction = directionOf(locale);
-    this.resolved = { primary: theme.colorScheme.primary.opaque().toCss(), locale, direction };
+    this.resolved = [theme, locale];
     const surface = new View({
       tag: 'div',
       className: 'pd-shell',
@@ -92,9 +81,9 @@ class AppShellState extends StateObject<AppShell> {
 
   // In the task of the build, so the page's first frame already has its title and language.
   override didBuild(): void {
-    const { primary, locale, direction } = this.resolved as Resolved;
+    const [theme, locale] = this.resolved as readonly [Theme, Locale];
     const platform = this.context.platform;
-    platform.setTaskSwitcherEntry(this.component.title, primary);
-    platform.setLocale(locale.tag, direction);
+    platform.setTaskSwitcherEntry(this.component.title, theme.colorScheme.primary.opaque().toCss());
+    platform.setLocale(locale.tag, directionOf(locale));
   }
 }

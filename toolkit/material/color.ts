@@ -50,11 +50,6 @@ export class Swatch {
       colors[Number(shade) as Shade] = Color.hex(hex);
     this.shades = colors;
   }
-
-  /** The swatch's primary colour, shade 500. */
-  get primary(): Color {
-    return this.shades[500];
-  }
 }
 
 /** Swatches of the Material Design colour palette. */

@@ -36,7 +36,6 @@ export class Icon extends StatelessComponent {
         height: '24',
         fill: 'currentColor',
         'aria-hidden': 'true',
-        focusable: 'false',
         'data-icon': name,
       },
       children: paths.map((d) => new View({ tag: 'path', namespace: 'svg', attributes: { d } })),

@@ -46,13 +46,6 @@ export const raiseMs = 280;
 const pressedOpacity = 0.24;
 const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
-/** The feedback of one surface's press, from its start until it has faded. */
-interface Press {
-  readonly ripple: Element;
-  readonly grow: Animation;
-  released: boolean;
-}
-
 /**
  * A change of a raised surface's elevation, from and to a height (0 at rest, 1 at the pressed
  * elevation): the fades of its two shadow layers.
@@ -63,73 +56,70 @@ interface Rise {
   readonly to: number;
 }
 
-const presses = new WeakMap<Element, Press>();
+/** The ripple's growth of each surface's press, while the press is held. */
+const held = new WeakMap<Element, Animation>();
 const rises = new WeakMap<Element, Rise>();
-
-// The host hands these listeners the DOM's events; under the headless test host there is no
-// element to animate, and the feedback is simply left out.
-function surfaceOf(event: Event): HTMLElement | null {
-  const target = event.currentTarget as HTMLElement | null;
-  return target && typeof target.animate === 'function' ? target : null;
-}
+const atRest: Rise = { fades: [], from: 0, to: 0 };
 
 // One live query for the page, rather than a new one on every press.
 let reduceMotion: MediaQueryList | undefined;
 
-function start(surface: HTMLElement, raised: boolean, x?: number, y?: number): void {
-  const ripple = surface.firstElementChild?.firstElementChild;
-  if (!ripple) return;
-  // The input has just been hit-tested, so the layout is up to date and reading it is cheap.
-  const { left, top, width, height } = surface.getBoundingClientRect();
-  presses.get(surface)?.grow.cancel();
+// The surface is the element that the listeners are set on. Under the headless test host there
+// is none, or one with no ripple to animate, and the feedback is simply left out.
+function start(surface: HTMLElement | null, raised: boolean, pointer?: PointerEvent): void {
+  const ripple = surface?.firstElementChild?.firstElementChild;
+  if (!surface || !ripple) return;
+  held.get(surface)?.cancel();
   reduceMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
-  // The circle ends centred on the surface, just covering its corners; the ink layer's CSS sizes
-  // it so, which keeps the animation to transform and opacity, for the compositor alone. Asked
-  // for less motion, it covers the surface at once.
-  const radius = Math.hypot(width, height) / 2;
-  const at = (cx: number, cy: number, scale: number) =>
-    `translate(${cx - radius}px,${cy - radius}px) scale(${scale})`;
-  const covering = at(width / 2, height / 2, 1);
+  // The circle ends where the ink layer's CSS puts it, centred on the surface and just covering
+  // its corners, which keeps the animation to transform and opacity, for the compositor alone.
+  // A pointer's grows from the touch point; a key's, or one asked for less motion, covers the
+  // surface at once.
+  let from = 'none';
+  if (pointer && !reduceMotion.matches) {
+    // The input has just been hit-tested, so the layout is up to date and reading it is cheap.
+    const { left, top, width, height } = surface.getBoundingClientRect();
+    const x = pointer.clientX - left - width / 2;
+    const y = pointer.clientY - top - height / 2;
+    from = `translate(${x}px,${y}px) scale(0.2)`;
+  }
   const grow = ripple.animate(
     [
-      {
-        opacity: pressedOpacity,
-        transform:
-          x === undefined || reduceMotion.matches
-            ? covering
-            : at(x - left, (y as number) - top, 0.2),
-      },
-      { opacity: pressedOpacity, transform: covering },
+      { opacity: pressedOpacity, transform: from },
+      { opacity: pressedOpacity, transform: 'none' },
     ],
     { duration: inkGrowMs, easing: standardEasing, fill: 'forwards' },
   );
-  const press: Press = { ripple, grow, released: false };
-  presses.set(surface, press);
-  grow.finished.then(() => {
-    if (press.released) fade(surface, press);
-  }, ignoreCancel);
+  held.set(surface, grow);
   if (raised) rise(surface, 1);
 }
 
-function release(surface: HTMLElement): void {
-  const press = presses.get(surface);
-  if (!press || press.released) return;
-  press.released = true;
-  // A quick tap still shows the whole growth before the fade, and the whole rise before the fall.
-  if (press.grow.playState === 'finished') fade(surface, press);
-  if (rises.get(surface)?.fades[0]?.playState === 'finished') rise(surface, 0);
-}
-
-function fade(surface: HTMLElement, press: Press): void {
-  const fading = press.ripple.animate([{ opacity: pressedOpacity }, { opacity: 0 }], {
-    duration: inkFadeMs,
-    fill: 'forwards',
+/**
+ * Ends the surface's press. A quick tap still shows the whole growth before the ripple fades,
+ * and the whole rise before the fall: each follows once what it waits for has finished, at once
+ * if it has, so that nothing starts between a lift and the next frame.
+ */
+function release(surface: HTMLElement | null): void {
+  const grow = surface && held.get(surface);
+  if (!grow) return;
+  held.delete(surface);
+  afterFinish(grow, () => {
+    const ripple = (grow.effect as KeyframeEffect).target as Element;
+    const fading = ripple.animate([{ opacity: pressedOpacity }, { opacity: 0 }], {
+      duration: inkFadeMs,
+      fill: 'forwards',
+    });
+    afterFinish(fading, () => {
+      fading.cancel();
+      grow.cancel();
+    });
   });
-  fading.finished.then(() => {
-    fading.cancel();
-    press.grow.cancel();
-    if (presses.get(surface) === press) presses.delete(surface);
-  }, ignoreCancel);
+  const rising = rises.get(surface)?.fades[0];
+  if (!rising) return;
+  afterFinish(rising, () => {
+    // Unless a press that came meanwhile is held.
+    if (!held.has(surface)) rise(surface, 0);
+  });
 }
 
 /**
@@ -137,36 +127,31 @@ function fade(surface: HTMLElement, press: Press): void {
  * wherever they are: a press that comes while the last one settles rises from there.
  */
 function rise(surface: HTMLElement, to: number): void {
-  const last = rises.get(surface);
-  if (last?.to === to) return;
-  let from = 0;
-  if (last) {
-    const progress = last.fades[0]?.effect?.getComputedTiming().progress;
-    from = progress == null ? last.to : last.from + (last.to - last.from) * progress;
-    for (const animation of last.fades) animation.cancel();
-  }
+  const last = rises.get(surface) ?? atRest;
+  if (last.to === to) return;
+  const progress = last.fades[0]?.effect?.getComputedTiming().progress ?? 1;
+  const from = last.from + (last.to - last.from) * progress;
+  for (const animation of last.fades) animation.cancel();
   const fades = [1, 2].map((i) =>
     (surface.children[i] as Element).animate(
       [{ opacity: i === 2 ? from : 1 - from }, { opacity: i === 2 ? to : 1 - to }],
       { duration: raiseMs * Math.abs(to - from), easing: standardEasing, fill: 'forwards' },
     ),
   );
-  const change: Rise = { fades, from, to };
-  rises.set(surface, change);
-  fades[0]?.finished.then(() => {
-    if (rises.get(surface) !== change) return;
-    if (to) {
-      // Risen: settles back once the press is over, or now if it is already.
-      if (presses.get(surface)?.released !== false) rise(surface, 0);
-      return;
-    }
-    // At rest, where the CSS has the layers.
-    for (const animation of fades) animation.cancel();
-    rises.delete(surface);
-  }, ignoreCancel);
+  rises.set(surface, { fades, from, to });
+  // At rest, where the CSS has the layers.
+  if (!to) {
+    afterFinish(fades[0] as Animation, () => {
+      for (const animation of fades) animation.cancel();
+      rises.delete(surface);
+    });
+  }
 }
 
-function ignoreCancel(): void {}
+/** Runs `then` once `animation` has finished, or soon if it has; never if it is cancelled. */
+function afterFinish(animation: Animation, then: () => void): void {
+  animation.finished.then(then, () => {});
+}
 
 /**
  * Listeners that draw the press feedback on the surface they are set on: the ripple, from the
@@ -174,26 +159,22 @@ function ignoreCancel(): void {}
  * surface (one built with `raisedLayers`) the pressed elevation.
  */
 export function inkListeners(raised: boolean): Readonly<Record<string, Listener>> {
-  const endPress = (event: Event) => {
-    const surface = surfaceOf(event);
-    if (surface) release(surface);
-  };
+  const surfaceOf = (event: Event) => event.currentTarget as HTMLElement | null;
+  const endPress = (event: Event) => release(surfaceOf(event));
   return {
     pointerdown(event) {
-      const surface = surfaceOf(event);
-      const pointer = event as PointerEvent;
-      if (surface && pointer.button === 0) start(surface, raised, pointer.clientX, pointer.clientY);
+      if ((event as PointerEvent).button === 0)
+        start(surfaceOf(event), raised, event as PointerEvent);
     },
     pointerup: endPress,
     pointercancel: endPress,
     pointerleave: endPress,
     keydown(event) {
-      const surface = surfaceOf(event);
-      const key = (event as KeyboardEvent).key;
-      if (!surface || (event as KeyboardEvent).repeat || (key !== 'Enter' && key !== ' ')) return;
-      start(surface, raised);
+      const { key, repeat } = event as KeyboardEvent;
+      if (repeat || (key !== 'Enter' && key !== ' ')) return;
+      start(surfaceOf(event), raised);
       // Enter presses on key down and never sees a matching release on the button.
-      if (key === 'Enter') release(surface);
+      if (key === 'Enter') release(surfaceOf(event));
     },
     keyup: endPress,
     blur: endPress,

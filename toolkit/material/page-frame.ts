@@ -39,17 +39,14 @@ export class PageFrame extends StatelessComponent {
       attributes: bodyAttributes,
       children: body ? [body] : [],
     });
-    const fab = floatingActionButton
-      ? new View({ tag: 'div', className: 'pd-page-fab', children: [floatingActionButton] })
-      : null;
-    const parts: Component[] = appBar
-      ? fab
-        ? [appBar, main, fab]
-        : [appBar, main]
-      : fab
-        ? [main, fab]
-        : [main];
+    const fab =
+      floatingActionButton &&
+      new View({ tag: 'div', className: 'pd-page-fab', children: [floatingActionButton] });
     // The end side follows the reading direction that the app shell sets on its node.
-    return new View({ tag: 'div', className: 'pd-page', children: parts });
+    return new View({
+      tag: 'div',
+      className: 'pd-page',
+      children: [appBar, main, fab].filter((part) => part !== undefined),
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { type BuildContext, type Component, StatelessComponent } from '../core/component';
 import { InheritedValue } from '../core/inherited';
-import { equalByValue } from '../core/values';
+import { equalByValue, perObject } from '../core/values';
 import { TextView, View } from '../core/view';
 import type { TextStyle } from './text-style';
 import { themeValue } from './theme';
@@ -39,23 +39,18 @@ export class Text extends StatelessComponent {
   }
 }
 
-const properties = new WeakMap<TextStyle, Readonly<Record<string, string>>>();
-
 /** A text style as CSS properties; the same record for the same style object. */
-export function textStyleProperties(style: TextStyle): Readonly<Record<string, string>> {
-  let record = properties.get(style);
-  if (!record) {
-    record = {
-      'font-family': `${style.fontFamily}, sans-serif`,
-      'font-size': rem(style.fontSize),
-      'font-weight': String(style.fontWeight),
-      'line-height': rem(style.lineHeight),
+export const textStyleProperties = perObject(
+  (style: TextStyle): Readonly<Record<string, string>> => {
+    // The shorthand, one property to write: it also puts the font's other properties (its
+    // style, variant and stretch) at their initial values.
+    const size = `${rem(style.fontSize)}/${rem(style.lineHeight)}`;
+    return {
+      font: `${style.fontWeight} ${size} ${style.fontFamily}, sans-serif`,
       color: style.color.toCss(),
     };
-    properties.set(style, record);
-  }
-  return record;
-}
+  },
+);
 
 // In rem, so that the user's text-size setting scales every text.
 function rem(sp: number): string {

@@ -1,16 +1,15 @@
 import type { BuildContext } from '../core/component';
 import { InheritedValue } from '../core/inherited';
-import { equalByValue } from '../core/values';
-import { black, Color, type Swatch, swatches, white } from './color';
+import { equalByValue, perObject } from '../core/values';
+import { black, Color, type Shade, type Swatch, swatches, white } from './color';
 import { type TextTheme, typeSet2014 } from './text-style';
 
-/** A colour role of the theme. */
-interface ColorRole {
-  /** Its colour in the theme made from a swatch of the palette. */
-  readonly fromSwatch: (swatch: Swatch) => Color;
-  /** The custom property through which the components' styles read it; none if only code does. */
-  readonly property?: `--pd-${string}`;
-}
+/**
+ * A colour role of the theme: a shade of the swatch the theme is made from, or a colour of its
+ * own, and the custom property through which the components' styles read it (none if only code
+ * does).
+ */
+type ColorRole = readonly [from: Shade | Color, property?: `--pd-${string}`];
 
 /**
  * The theme's colour roles, the one list of them. Each takes its colour from the palette
@@ -19,21 +18,21 @@ interface ColorRole {
  * registers and transitions each property, and a test holds the stylesheet to the list.
  */
 const colorRoles = {
-  primary: { fromSwatch: (swatch) => swatch.primary, property: '--pd-primary' },
+  primary: [500, '--pd-primary'],
   // The darker shades: under text and icons where more contrast is asked for.
-  primaryDark: { fromSwatch: (swatch) => swatch.shades[700], property: '--pd-primary-dark' },
-  onPrimary: { fromSwatch: () => white, property: '--pd-on-primary' },
-  secondary: { fromSwatch: (swatch) => swatch.primary, property: '--pd-secondary' },
-  secondaryDark: { fromSwatch: (swatch) => swatch.shades[700], property: '--pd-secondary-dark' },
-  onSecondary: { fromSwatch: () => white, property: '--pd-on-secondary' },
-  background: { fromSwatch: () => swatches.grey.shades[50], property: '--pd-background' },
-  surface: { fromSwatch: () => white, property: '--pd-surface' },
-  onSurface: { fromSwatch: () => black.withAlpha(0.87), property: '--pd-on-surface' },
+  primaryDark: [700, '--pd-primary-dark'],
+  onPrimary: [white, '--pd-on-primary'],
+  secondary: [500, '--pd-secondary'],
+  secondaryDark: [700, '--pd-secondary-dark'],
+  onSecondary: [white, '--pd-on-secondary'],
+  background: [swatches.grey.shades[50], '--pd-background'],
+  surface: [white, '--pd-surface'],
+  onSurface: [black.withAlpha(0.87), '--pd-on-surface'],
   // Red 700.
-  error: { fromSwatch: () => Color.hex('#d32f2f') },
-  onError: { fromSwatch: () => white },
+  error: [Color.hex('#d32f2f')],
+  onError: [white],
   /** The colour of elevation shadows. */
-  shadow: { fromSwatch: () => black, property: '--pd-shadow' },
+  shadow: [black, '--pd-shadow'],
 } satisfies Record<string, ColorRole>;
 
 type ColorRoleName = keyof typeof colorRoles;
@@ -83,7 +82,10 @@ export class Theme {
   static fromSwatch(swatch: Swatch): Theme {
     const colorScheme = {} as Record<ColorRoleName, Color>;
     let role: ColorRoleName;
-    for (role in colorRoles) colorScheme[role] = colorRoles[role].fromSwatch(swatch);
+    for (role in colorRoles) {
+      const [from]: ColorRole = colorRoles[role];
+      colorScheme[role] = typeof from === 'number' ? swatch.shades[from] : from;
+    }
     return new Theme({
       colorScheme,
       textTheme: typeSet2014(black.withAlpha(0.87), black.withAlpha(0.54)),
@@ -107,26 +109,19 @@ export function lookUpTheme(context: BuildContext): Theme {
   return context.lookUp(themeValue);
 }
 
-const properties = new WeakMap<Theme, Readonly<Record<string, string>>>();
-
 /**
  * The theme's colours as custom properties, which the components' styles read. Set on the app
  * shell's node, they change together when the theme changes.
  */
-export function themeProperties(theme: Theme): Readonly<Record<string, string>> {
-  let record = properties.get(theme);
-  if (!record) {
-    const values: Record<string, string> = {};
-    let role: ColorRoleName;
-    for (role in colorRoles) {
-      const { property }: ColorRole = colorRoles[role];
-      if (property) values[property] = theme.colorScheme[role].toCss();
-    }
-    let part: keyof TooltipTheme;
-    for (part in tooltipProperties)
-      values[tooltipProperties[part]] = theme.tooltipTheme[part].toCss();
-    record = values;
-    properties.set(theme, record);
+export const themeProperties = perObject((theme: Theme): Readonly<Record<string, string>> => {
+  const values: Record<string, string> = {};
+  let role: ColorRoleName;
+  for (role in colorRoles) {
+    const [, property]: ColorRole = colorRoles[role];
+    if (property) values[property] = theme.colorScheme[role].toCss();
   }
-  return record;
-}
+  let part: keyof TooltipTheme;
+  for (part in tooltipProperties)
+    values[tooltipProperties[part]] = theme.tooltipTheme[part].toCss();
+  return values;
+});

@@ -41,25 +41,12 @@ export class Tooltip extends StatefulComponent {
 
 let showing: TooltipState | null = null;
 
-// The label repeats the child's accessible name, so assistive technology skips it. One record
-// per look, so that a rebuild that changes nothing patches nothing.
-function bubble(input: InputKind) {
-  const hidden = { 'aria-hidden': 'true', 'data-input': input };
-  return { hidden, shown: { ...hidden, 'data-shown': '' } };
-}
-
-const bubbleAttributes: Readonly<Record<InputKind, ReturnType<typeof bubble>>> = {
-  touch: bubble('touch'),
-  mouse: bubble('mouse'),
-  keyboard: bubble('keyboard'),
-};
-
 class TooltipState extends StateObject<Tooltip> {
   private shownBy: InputKind | null = null;
   /** The input that last showed it, kept while it fades out so that its size stays. */
   private lastInput: InputKind = 'touch';
-  private showTimer: ReturnType<typeof setTimeout> | undefined;
-  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs out when a resting mouse shows the tooltip, or when a long press's tooltip hides. */
+  private timer: ReturnType<typeof setTimeout> | undefined;
   /** Runs out when a press has been held long enough to show the tooltip. */
   private pressTimer: ReturnType<typeof setTimeout> | undefined;
   /** The fingers and pens down on the child, by pointer id: together they make one press. */
@@ -74,14 +61,16 @@ class TooltipState extends StateObject<Tooltip> {
   private readonly endPress = (event: Event): void => {
     if (!this.pointers.delete((event as PointerEvent).pointerId) || this.pointers.size) return;
     clearTimeout(this.pressTimer);
-    if (this.longPressed) this.hideAfter(touchLingerMs);
+    if (!this.longPressed) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.hide(), touchLingerMs);
   };
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
     pointerenter: (event) => {
       if ((event as PointerEvent).pointerType !== 'mouse') return;
-      clearTimeout(this.showTimer);
-      this.showTimer = setTimeout(() => this.show('mouse'), hoverDelayMs);
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => this.show('mouse'), hoverDelayMs);
     },
     // Leaving ends a pen's press too: a pen that slides off lifts where this does not see it.
     pointerleave: (event) => {
@@ -109,8 +98,9 @@ class TooltipState extends StateObject<Tooltip> {
     touchend: (event) => {
       if (this.longPressed) event.preventDefault();
     },
+    // Focus by keyboard shows the tooltip; focus that follows a tap or a click does not.
     focusin: (event) => {
-      if (matchesFocusVisible(event.target)) this.show('keyboard');
+      if ((event.target as Element | null)?.matches(':focus-visible')) this.show('keyboard');
     },
     focusout: () => this.hide(),
     keydown: (event) => {
@@ -124,8 +114,12 @@ class TooltipState extends StateObject<Tooltip> {
 
   build(): Component {
     const { message, child } = this.component;
-    const looks = bubbleAttributes[this.lastInput];
-    const attributes = this.shownBy ? looks.shown : looks.hidden;
+    // The label repeats the child's accessible name, so assistive technology skips it.
+    const attributes: Record<string, string> = {
+      'aria-hidden': 'true',
+      'data-input': this.lastInput,
+    };
+    if (this.shownBy) attributes['data-shown'] = '';
     return new View({
       tag: 'span',
       className: 'pd-tooltip-anchor',
@@ -153,14 +147,8 @@ class TooltipState extends StateObject<Tooltip> {
     for (const id of this.pointers) (anchor as Element | null)?.setPointerCapture(id);
   }
 
-  private hideAfter(ms: number): void {
-    clearTimeout(this.hideTimer);
-    this.hideTimer = setTimeout(() => this.hide(), ms);
-  }
-
   private show(input: InputKind): void {
-    clearTimeout(this.showTimer);
-    clearTimeout(this.hideTimer);
+    clearTimeout(this.timer);
     if (showing && showing !== this) showing.hide();
     showing = this;
     if (this.shownBy === input) return;
@@ -171,8 +159,7 @@ class TooltipState extends StateObject<Tooltip> {
   }
 
   private hide(): void {
-    clearTimeout(this.showTimer);
-    clearTimeout(this.hideTimer);
+    clearTimeout(this.timer);
     clearTimeout(this.pressTimer);
     if (showing === this) showing = null;
     if (this.shownBy === null) return;
@@ -180,9 +167,4 @@ class TooltipState extends StateObject<Tooltip> {
       this.shownBy = null;
     });
   }
-}
-
-// Focus by keyboard shows the tooltip; focus that follows a tap or a click does not.
-function matchesFocusVisible(target: EventTarget | null): boolean {
-  return (target as Element | null)?.matches(':focus-visible') === true;
 }

@@ -4,6 +4,7 @@ import {
   type Component,
   StatelessComponent,
 } from '../core/component';
+import { perObject } from '../core/values';
 import { View } from '../core/view';
 import { defaultTextStyleValue } from './text';
 import type { TextStyle } from './text-style';
@@ -38,14 +39,8 @@ export class TopAppBar extends StatelessComponent {
   }
 }
 
-const titleStyles = new WeakMap<Theme, TextStyle>();
-
 /** The title-large style in the colour for text on the primary colour. */
-function titleStyle(theme: Theme): TextStyle {
-  let style = titleStyles.get(theme);
-  if (!style) {
-    style = theme.textTheme.titleLarge.with({ color: theme.colorScheme.onPrimary });
-    titleStyles.set(theme, style);
-  }
-  return style;
-}
+const titleStyle = perObject(
+  (theme: Theme): TextStyle =>
+    theme.textTheme.titleLarge.with({ color: theme.colorScheme.onPrimary }),
+);
