@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { serveFolder } from '../../tools/static-server';
+import { decodePixels } from '../browser/pixels';
 import { expect, offlinePort, phoneScreen, test, until } from './firefox';
 
 const label = 'You have pushed the button this many times:';
@@ -45,28 +46,9 @@ async function pixels(tab: Page, points: [number, number][]): Promise<string[]> 
   const scale = await tab.evaluate(() => devicePixelRatio);
   const blank = await tab.browserContext().newPage();
   try {
-    return await blank.evaluate(
-      async (data, at, ratio) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${data}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        context.drawImage(image, 0, 0);
-        return at.map(([x, y]) => {
-          const [r, g, b] = context.getImageData(
-            Math.round(x * ratio),
-            Math.round(y * ratio),
-            1,
-            1,
-          ).data;
-          return `rgb(${r}, ${g}, ${b})`;
-        });
-      },
-      png,
-      points,
-      scale,
-    );
+    const at = points.map(([x, y]) => [Math.round(x * scale), Math.round(y * scale)] as const);
+    const colours = await blank.evaluate(decodePixels, { data: png, points: at });
+    return colours.map(([r, g, b]) => `rgb(${r}, ${g}, ${b})`);
   } finally {
     await blank.close();
   }
