@@ -352,10 +352,17 @@ test.describe('ink ripple', () => {
 
 test.describe('type', () => {
   // Both faces, from the page's own files where the system has no Roboto (as here): the title is
-  // medium, the label regular.
+  // medium, the label regular. A face that comes later than the first layout is not swapped in
+  // for that visit, so a first visit on a slow line (or a busy machine) keeps the fallback; from
+  // the service worker's store, the faces are there at once.
   for (const text of ['Pravlet Demo Home Page', 'You have pushed the button this many times:']) {
-    test(`"${text}" is painted in Roboto on the first visit`, async ({ page }) => {
+    test(`"${text}" is painted in Roboto once the app is stored`, async ({ page }) => {
       await openApp(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await openApp(page);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       expect(await paintedFonts(page, text)).toEqual([expect.stringMatching(/^Roboto\b/)]);
     });
   }
