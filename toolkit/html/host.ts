@@ -1,20 +1,5 @@
-import type { Host, HostNode } from '../core/host';
-import type { Platform } from '../core/platform';
 import { installHost } from '../core/start';
-
-/** An element or a run of text of the tree that the HTML host writes. */
-class HtmlNode {
-  parent: HtmlNode | null = null;
-  readonly children: HtmlNode[] = [];
-  readonly attributes = new Map<string, string>();
-  readonly style = new Map<string, string>();
-
-  constructor(
-    /** Null for a run of text. */
-    readonly tag: string | null,
-    public text = '',
-  ) {}
-}
+import { TestHost, type TestNode } from '../testing/test-host';
 
 /** What the system would have been told at start, with the first frame. */
 export interface DrawnFrame {
@@ -42,90 +27,39 @@ function styleText(style: ReadonlyMap<string, string>): string {
 }
 
 /**
- * Runs a program's `main` on a host that writes HTML, as the browser's host would run it on a
- * page, and returns what its first build put in the container: the first frame as markup, which
- * a page can carry so that it shows before any script has run. Listeners cannot be written, and
- * no frame after the first is drawn. A build that throws fails the drawing.
+ * Runs a program's `main` on the in-memory host, as the browser's host would run it on a page,
+ * and returns what its first build put in the container, written as HTML: the first frame as
+ * markup, which a page can carry so that it shows before any script has run. Listeners cannot be
+ * written, and no frame after the first is drawn. A build that throws fails the drawing.
  *
  * The markup has no whitespace of its own between nodes, so that the page's tree is exactly the
  * toolkit's. Adjacent texts and an empty text do not survive the trip through a parser; the
  * browser's host takes over what it can and makes the rest anew.
  */
 export function drawFirstFrame(main: () => void): DrawnFrame {
-  const container = new HtmlNode('body');
-  const tasks: (() => void)[] = [];
-  let frames: (() => void)[] = [];
-  let taskSwitcher: DrawnFrame['taskSwitcher'] = null;
-  let locale: DrawnFrame['locale'] = null;
-  const platform: Platform = {
-    // A device that says nothing: the application's first supported locale.
-    deviceLocales: [],
-    setTaskSwitcherEntry(label, color) {
-      taskSwitcher = { label, color };
-    },
-    setLocale(tag, direction) {
-      locale = { tag, direction };
-    },
-  };
-  const host: Host = {
-    platform,
-    container,
-    createNode(tag) {
-      if (rawTextTags.has(tag)) throw new Error(`the HTML host does not write <${tag}>`);
-      return new HtmlNode(tag);
-    },
-    createText: (text) => new HtmlNode(null, text),
-    setText(node, text) {
-      (node as HtmlNode).text = text;
-    },
-    setAttribute(node, name, value) {
-      if (name === 'style') throw new Error('styles are set as style properties');
-      const { attributes } = node as HtmlNode;
-      if (value === null) attributes.delete(name);
-      else attributes.set(name, value);
-    },
-    setStyle(node, name, value) {
-      const { style } = node as HtmlNode;
-      if (value === null) style.delete(name);
-      else style.set(name, value);
-    },
-    setListener() {},
-    insert(parent, node, before) {
-      const child = node as HtmlNode;
-      detach(child);
-      const siblings = (parent as HtmlNode).children;
-      const at = before ? siblings.indexOf(before as HtmlNode) : siblings.length;
-      if (at < 0) throw new Error('insert: the reference node is not a child of the parent');
-      siblings.splice(at, 0, child);
-      child.parent = parent as HtmlNode;
-    },
-    remove: (node) => detach(node as HtmlNode),
-    nextSibling(node: HostNode) {
-      const child = node as HtmlNode;
-      const siblings = child.parent?.children ?? [];
-      return siblings[siblings.indexOf(child) + 1] ?? null;
-    },
-    queueTask: (task) => tasks.push(task),
-    requestFrame: (callback) => frames.push(callback),
-    reportError(error, where) {
-      throw new Error(`${where} failed while drawing the first frame`, { cause: error });
-    },
-  };
-
+  // A device that says nothing: the application's first supported locale.
+  const host = new TestHost({ deviceLocales: [] });
   installHost(host);
   main();
   // The first build comes from the queued task; frames it asks for at once belong to it too.
-  for (let round = 0; tasks.length > 0 || frames.length > 0; round++) {
+  for (let round = 0; ; round++) {
     if (round === 100) throw new Error('the first frame never settled');
-    while (tasks.length > 0) tasks.shift()?.();
-    const due = frames;
-    frames = [];
-    for (const callback of due) callback();
+    host.runTasks();
+    if (!host.framePending) break;
+    host.runFrame();
+  }
+  const [failed] = host.errors;
+  if (failed) {
+    throw new Error(`${failed.where} failed while drawing the first frame`, {
+      cause: failed.error,
+    });
   }
 
   const styles: string[] = [];
-  const write = (node: HtmlNode): string => {
-    if (node.tag === null) return escapeText(node.text);
+  const write = (node: TestNode): string => {
+    if (node.isText) return escapeText(node.text);
+    if (rawTextTags.has(node.tag)) throw new Error(`the HTML host does not write <${node.tag}>`);
+    if (node.attributes.has('style')) throw new Error('styles are set as style properties');
     let html = `<${node.tag}`;
     for (const [name, value] of node.attributes) html += ` ${name}="${escapeAttribute(value)}"`;
     if (node.style.size > 0) {
@@ -139,12 +73,6 @@ export function drawFirstFrame(main: () => void): DrawnFrame {
     }
     return `${html}>${node.children.map(write).join('')}</${node.tag}>`;
   };
-  const html = container.children.map(write).join('');
-  return { html, styles, taskSwitcher, locale };
-}
-
-function detach(node: HtmlNode): void {
-  const siblings = node.parent?.children;
-  if (siblings) siblings.splice(siblings.indexOf(node), 1);
-  node.parent = null;
+  const html = host.container.children.map(write).join('');
+  return { html, styles, taskSwitcher: host.taskSwitcher, locale: host.locale };
 }
