@@ -25,6 +25,7 @@ import {
 import { directionOf, resolveLocale } from '../../toolkit/core/locale';
 import { Color, Swatch } from '../../toolkit/material/color';
 import { Harness } from '../../toolkit/testing';
+import { Versions, type VersionsState } from './versions';
 
 describe('themes', () => {
   it('made from the same swatch are equal by value, and differ when a colour does', () => {
@@ -146,29 +147,13 @@ describe('locale resolution', () => {
 });
 
 /** A stateful root that shows `content(version)`; `next()` moves on to the next version. */
-class Swapping extends StatefulComponent {
-  constructor(readonly content: (version: number) => Component) {
-    super();
-  }
-  createState(): SwappingState {
-    return new SwappingState();
-  }
-}
-class SwappingState extends StateObject<Swapping> {
-  version = 0;
-  build(): Component {
-    return this.component.content(this.version);
-  }
-}
 function swapping(content: (version: number) => Component): { app: Harness; next: () => void } {
-  const app = Harness.mount(new Swapping(content)).frame();
-  const state = app.stateOf<SwappingState>(Swapping);
+  const app = Harness.mount(new Versions(content)).frame();
+  const state = app.stateOf<VersionsState>(Versions);
   return {
     app,
     next() {
-      state.requestChange(() => {
-        state.version += 1;
-      });
+      state.bump();
       app.frame();
     },
   };
