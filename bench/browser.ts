@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { Finger } from '../tests/browser/helpers';
-import { chromiumArgs, findChromium } from '../tools/chromium';
+import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 
 /** The script the bench puts in each page it measures (probe.js). */
@@ -94,6 +94,9 @@ export async function measureStartAndPresses(
   });
 }
 
+/** Flags for a browser that draws the next frame as soon as the last is done. */
+export const unthrottledFrames = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+
 /**
  * The long run and the burst, in a new browser process that draws the next frame as soon as the
  * last is done, so that thousands of presses a frame apart take seconds rather than minutes.
@@ -103,7 +106,6 @@ export async function measureLongRun(
   longRunPresses: number,
   burstPresses: number,
 ): Promise<Pick<PageRun, 'memory' | 'burst'>> {
-  const unthrottledFrames = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
   return withPage(url, unthrottledFrames, async (page, cdp) => {
     await page.evaluate('window.__bench.startup()');
     const afterLoad = await heapUsed(cdp);
@@ -154,10 +156,7 @@ export async function withPhone<T>(
   measure: (page: Page, cdp: CDPSession) => Promise<T>,
   slowdown = cpuSlowdown,
 ): Promise<T> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...chromiumArgs(), ...extraArgs],
-  });
+  const browser = await launchChromium(extraArgs);
   try {
     const context = await browser.newContext(phone);
     const page = await context.newPage();

@@ -5,14 +5,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../tools/chromium';
+import type { CDPSession, Page } from '@playwright/test';
+import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { serveFolder } from '../tools/static-server';
 
 const { values: args } = parseArgs({
   options: {
-    port: { type: 'string', default: '4160' },
+    port: { type: 'string', default: '4161' },
     out: { type: 'string', default: 'docs' },
     // Image pixels per CSS pixel: the README shows each picture 300 px wide, which this keeps
     // sharp on a high-density screen in files of a few tens of KB.
@@ -24,7 +24,7 @@ const out = resolve(args.out);
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 const server = await serveFolder(dist, Number(args.port));
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext(phone);
   const page = await context.newPage();

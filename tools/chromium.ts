@@ -1,3 +1,4 @@
+import { type Browser, chromium } from '@playwright/test';
 import { firstOnPath } from './path';
 
 /** The Chromium to test with: CHROME_PATH, else the first Chromium or Chrome on PATH. */
@@ -25,4 +26,12 @@ export function chromiumArgs(): string[] {
   // Chromium refuses to start as root with its sandbox on; users never run it so.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
+}
+
+/** A new process of that Chromium, with those flags and `extraArgs`. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), ...extraArgs],
+  });
 }

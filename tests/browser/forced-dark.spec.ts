@@ -1,5 +1,5 @@
-import { chromium, expect, test } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../tools/chromium';
+import { expect, test } from '@playwright/test';
+import { launchChromium } from '../../tools/chromium';
 import { phone } from '../../tools/devices';
 import { pixelsOf } from './pixels';
 
@@ -15,10 +15,7 @@ test('under forced darkening with a dark system, the page is painted light', asy
   page: decoder,
   baseURL,
 }) => {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...chromiumArgs(), ...forcedDark],
-  });
+  const browser = await launchChromium(forcedDark);
   try {
     const context = await browser.newContext({ ...phone, colorScheme: 'dark' });
     const page = await context.newPage();
