@@ -5,7 +5,7 @@
 // Usage: npm run bench:heap [-- --presses N --port P]
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
-import { probe, withPhone } from './browser';
+import { probe, unthrottledFrames, withPhone } from './browser';
 import { serve } from './serve';
 
 const { values: args } = parseArgs({
@@ -52,7 +52,6 @@ async function snapshot(cdp: CDPSession): Promise<Map<string, number>> {
 }
 
 async function growth(url: string, presses: number): Promise<Map<string, number>> {
-  const unthrottledFrames = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
   return withPhone(
     url,
     unthrottledFrames,
