@@ -3,9 +3,13 @@
 // each test gets a tab in a fresh browser context, shaped like the phone the other suites use.
 import { test as base } from '@playwright/test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { phone } from '../../tools/devices';
 import { findFirefox } from '../../tools/firefox';
 
-export const phoneScreen = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
+export const phoneScreen = {
+  ...phone.viewport,
+  deviceScaleFactor: phone.deviceScaleFactor,
+} as const;
 
 /** The port of the server that the offline test stops; set it to run checkouts side by side. */
 export const offlinePort = Number(process.env.FIREFOX_OFFLINE_PORT ?? 4160);
