@@ -1,22 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { violations, watchViolations } from './helpers';
 
-declare global {
-  interface Window {
-    violations: string[];
-  }
-}
-
-// Collects every violation the page reports, from before its first script runs.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.violations = [];
-    document.addEventListener('securitypolicyviolation', (event) => {
-      window.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
-    });
-  });
+  await watchViolations(page);
 });
-
-const violations = (page: Page) => page.evaluate(() => window.violations);
 
 test.describe('the content security policy', () => {
   test('start-up, presses, tooltip and an offline start break no rule and stay home', async ({

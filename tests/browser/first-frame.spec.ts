@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { countText } from './helpers';
+import { countText, tookOver } from './helpers';
 
 const label = 'You have pushed the button this many times:';
 
@@ -78,11 +78,6 @@ async function holdScript(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-/** Resolves once the script has taken the drawn frame over (its click keeper is off). */
-async function tookOver(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.onclick === null);
 }
 
 test.describe('the first frame', () => {

@@ -57,14 +57,21 @@ export class Finger {
 }
 
 /**
+ * Resolves once the script has taken the drawn first frame over: it switches the page's click
+ * keeper off then (toolkit/dom/take-over.ts).
+ */
+export async function tookOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.onclick === null);
+}
+
+/**
  * Opens the app and waits until it is live. The built page shows its first frame before the
- * script has run; the script switches the page's click keeper off once the toolkit has taken
- * that frame over (toolkit/dom/take-over.ts).
+ * script has run.
  */
 export async function openApp(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Increment' }).waitFor();
-  await page.waitForFunction(() => window.onclick === null);
+  await tookOver(page);
 }
 
 /**
@@ -149,4 +156,25 @@ export async function paintedFonts(page: Page, text: string): Promise<string[]> 
   } finally {
     await cdp.detach();
   }
+}
+
+declare global {
+  interface Window {
+    violations: string[];
+  }
+}
+
+/** Collects every policy violation the page reports, from before its first script runs. */
+export async function watchViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
+/** The violations collected since the page was opened, as "directive blocked-URI". */
+export function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.violations);
 }

@@ -1,11 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { countText, violations, watchViolations } from '../browser/helpers';
 import { pageScript, serveAsWrapper, wrapperOrigin } from './wrapper';
-
-declare global {
-  interface Window {
-    violations: string[];
-  }
-}
 
 /** What the test asks of Capacitor's page script. */
 interface PageScript {
@@ -13,8 +8,6 @@ interface PageScript {
   isNativePlatform(): boolean;
   nativePromise(plugin: string, method: string, options: unknown): Promise<unknown>;
 }
-
-const count = (page: Page) => page.locator('.pd-column > .pd-text').nth(1);
 
 // Current WebViews add the page script at document start, outside the page; older ones get it
 // as an inline script at the top of the page's head, before the page's policy.
@@ -25,12 +18,7 @@ for (const injection of ['at document start', 'inline in the page'] as const) {
       context,
     }) => {
       // Ours, not the wrapper's: it listens before anything else runs.
-      await page.addInitScript(() => {
-        window.violations = [];
-        document.addEventListener('securitypolicyviolation', (event) => {
-          window.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
-        });
-      });
+      await watchViolations(page);
       const script = await pageScript({ debug: true });
       if (injection === 'at document start') {
         await page.addInitScript({ content: script });
@@ -49,7 +37,7 @@ for (const injection of ['at document start', 'inline in the page'] as const) {
       });
 
       await page.goto(`${wrapperOrigin}/`);
-      await expect(count(page)).toHaveText('0');
+      await expect(countText(page)).toHaveText('0');
       // The page script is in place and talks to the stand-in both ways.
       const bridge = await page.evaluate(async () => {
         const capacitor = (window as unknown as { Capacitor: PageScript }).Capacitor;
@@ -64,7 +52,7 @@ for (const injection of ['at document start', 'inline in the page'] as const) {
       const fab = page.getByRole('button', { name: 'Increment' });
       for (const expected of ['1', '2', '3']) {
         await fab.tap();
-        await expect(count(page)).toHaveText(expected);
+        await expect(countText(page)).toHaveText(expected);
       }
       // The app would register its worker once loaded and idle: wait past that.
       await page.evaluate(
@@ -77,7 +65,7 @@ for (const injection of ['at document start', 'inline in the page'] as const) {
       expect(workers).toEqual({ registrations: 0, controlled: false });
       expect(context.serviceWorkers()).toEqual([]);
 
-      expect(await page.evaluate(() => window.violations)).toEqual([]);
+      expect(await violations(page)).toEqual([]);
       expect(complaints).toEqual([]);
       expect(elsewhere).toEqual([]);
       // Nothing reached the native side but the test's own call: no error report among them.
