@@ -85,6 +85,7 @@ export async function pageScript(settings: NativeSettings): Promise<string> {
   return parts.join('\n\n');
 }
 
+// As Capacitor's local server names them (WebViewLocalServer.java), not as a web server does.
 const contentTypes: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'application/javascript',
