@@ -6,8 +6,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { CDPSession, Page } from '@playwright/test';
-import { Finger } from '../tests/browser/helpers';
+import type { CDPSession } from '@playwright/test';
+import { centreOf, Finger } from '../tests/browser/helpers';
 import { cpuSlowdown, probe, tap, withPhone } from './browser';
 import { serve } from './serve';
 import { median } from './stats';
@@ -121,7 +121,7 @@ async function traceTaps(url: string): Promise<Traced> {
       // Past start-up, the fonts' swap and the service worker's registration on idle.
       await page.waitForTimeout(1000);
       const finger = await Finger.on(page);
-      const centre = await centreOfButton(page);
+      const centre = await centreOf(page.locator('button'));
       let count = 0;
       const tapAndRest = async () => {
         count += 1;
@@ -141,12 +141,6 @@ async function traceTaps(url: string): Promise<Traced> {
     },
     slowdown,
   );
-}
-
-async function centreOfButton(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.locator('button').boundingBox();
-  if (!box) throw new Error('the page has no button on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function record(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {

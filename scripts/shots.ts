@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from '@playwright/test';
+import { centreOf, Finger } from '../tests/browser/helpers';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { serveFolder } from '../tools/static-server';
@@ -36,13 +37,10 @@ try {
   mkdirSync(out, { recursive: true });
   await shoot(cdp, join(out, 'phone-at-rest.png'));
 
-  // A finger held on the button, as Finger in the browser suites holds one.
-  const box = await button.boundingBox();
-  if (!box) throw new Error('the floating action button is not laid out');
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
-  });
+  // A finger held on the button.
+  const finger = await Finger.on(page);
+  const centre = await centreOf(button);
+  await finger.down(centre.x, centre.y);
   await page.locator('.pd-tooltip[data-shown]').waitFor({ state: 'attached' });
   // The fade-in, the ripple and the raised elevation all end before the picture.
   await settled(page);
@@ -51,7 +49,7 @@ try {
     .evaluate((element) => getComputedStyle(element).opacity);
   if (opacity !== '1') throw new Error(`the tooltip is not fully shown (opacity ${opacity})`);
   await shoot(cdp, join(out, 'phone-long-press.png'));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.up();
 } finally {
   await browser.close();
   await server.close();
@@ -63,6 +61,8 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
+  // Written out, not the suites' `frames`: tsx wraps the named functions in that one with a
+  // helper the page does not have.
   await page.evaluate(
     () =>
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
