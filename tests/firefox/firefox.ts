@@ -53,8 +53,18 @@ export async function until<Arg>(
   const end = Date.now() + timeout;
   // Arguments reach the page as JSON: what the predicate gets is what was given.
   const check = predicate as (arg: unknown) => unknown;
-  while (!(await tab.evaluate(check, arg))) {
-    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${predicate}`);
+  let failure: unknown;
+  for (;;) {
+    try {
+      if (await tab.evaluate(check, arg)) return;
+    } catch (error) {
+      // A tab that is navigating has no page to evaluate in yet: try again.
+      failure = error;
+    }
+    if (Date.now() > end) {
+      const last = failure === undefined ? '' : ` (last error: ${failure})`;
+      throw new Error(`timed out after ${timeout} ms waiting for ${predicate}${last}`);
+    }
     await new Promise((done) => setTimeout(done, 20));
   }
 }

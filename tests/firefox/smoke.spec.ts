@@ -5,6 +5,8 @@ import { decodePixels } from '../browser/pixels';
 import { expect, offlinePort, phoneScreen, test, until } from './firefox';
 
 const label = 'You have pushed the button this many times:';
+/** The page's texts, in reading order. */
+const whole = ['Pravlet Demo Home Page', label, '0'];
 
 const countText = (tab: Page) =>
   tab.evaluate(() => document.querySelector('.pd-column > .pd-text:nth-child(2)')?.textContent);
@@ -54,39 +56,112 @@ async function pixels(tab: Page, points: [number, number][]): Promise<string[]> 
   }
 }
 
-test.describe('the app in Firefox, as a phone', () => {
-  test('the first frame that shows the app shows the label and 0', async ({ tab, baseURL }) => {
-    // Each frame's content, seen from its animation-frame callback, which runs just before that
-    // frame is painted, stamped with the frame's time; first-contentful-paint has the same stamp.
-    await tab.evaluateOnNewDocument(`
-      window.framesSeen = [];
-      let after = 0;
-      const look = (time) => {
-        const shell = document.querySelector('.pd-shell');
-        const text = shell ? shell.innerText : '';
-        window.framesSeen.push({ time, text });
-        // A few frames past the first that shows anything are enough.
-        if (text === '' || ++after < 3) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    `);
-    await open(tab, `${baseURL}/`);
-    await until(tab, () => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const { seen, paint } = await tab.evaluate(() => ({
-      seen: (window as unknown as { framesSeen: { time: number; text: string }[] }).framesSeen,
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-    }));
-    // Firefox rounds the paint's stamp to whole milliseconds.
-    const first = seen.findIndex((frame) => frame.time >= paint - 1);
-    expect(first).toBeGreaterThanOrEqual(0);
-    expect(Math.abs((seen[first]?.time ?? 0) - paint)).toBeLessThanOrEqual(1);
-    expect(seen[first]?.text.split('\n').filter(Boolean)).toEqual([
-      'Pravlet Demo Home Page',
-      label,
-      '0',
-    ]);
-    expect(seen.slice(0, first).filter((frame) => frame.text !== '')).toEqual([]);
+/**
+ * Holds the app's script back until the returned function is called: the page is what the
+ * server sent. Requests go through the driver, which the page's policy does not govern.
+ */
+async function holdScript(tab: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
   });
+  await tab.setRequestInterception(true);
+  tab.on('request', async (request) => {
+    if (/\/assets\/index-[^/]*\.js$/.test(request.url())) await released;
+    await request.continue();
+  });
+  return release;
+}
+
+/**
+ * For each element, the share of its box that a screenshot paints in ink: light ink (white text
+ * or icon on the blue) or dark ink (text on the page's grey), sampled every 2 CSS pixels.
+ */
+async function inkShares(
+  tab: Page,
+  targets: [selector: string, ink: 'light' | 'dark'][],
+): Promise<[string, number][]> {
+  const boxes = await tab.evaluate(
+    (selectors) =>
+      selectors.map((selector) => {
+        const { left, top, width, height } = (
+          document.querySelector(selector) as Element
+        ).getBoundingClientRect();
+        return { left, top, width, height };
+      }),
+    targets.map(([selector]) => selector),
+  );
+  const grids = boxes.map(({ left, top, width, height }) => {
+    const points: [number, number][] = [];
+    for (let y = top + 1; y < top + height - 1; y += 2)
+      for (let x = left + 1; x < left + width - 1; x += 2) points.push([x, y]);
+    return points;
+  });
+  const colours = await pixels(tab, grids.flat());
+  const starts = grids.map((_, i) => grids.slice(0, i).reduce((sum, grid) => sum + grid.length, 0));
+  return targets.map(([selector, ink], i) => {
+    const sampled = colours.slice(starts[i], (starts[i] ?? 0) + (grids[i]?.length ?? 0));
+    const inked = sampled.filter((colour) => {
+      const [r = 0, g = 0, b = 0] = colour.match(/\d+/g)?.map(Number) ?? [];
+      return ink === 'light' ? r > 200 && g > 200 && b > 200 : r + g + b < 3 * 160;
+    });
+    return [selector, inked.length / Math.max(1, sampled.length)];
+  });
+}
+
+test.describe('the app in Firefox, as a phone', () => {
+  // What a frame paints is read from its animation-frame callback, which runs just before it;
+  // which frame painted first is told by first-contentful-paint's stamp. That stamp is the
+  // frame's own time in some Firefox versions and when it reached the screen in others (up to a
+  // frame later), so the frame that painted first is the last one that began by then.
+  for (const script of ['held back', 'free'] as const) {
+    test(`the first frame that paints anything shows the whole page, its script ${script}`, async ({
+      tab,
+      baseURL,
+    }) => {
+      const release = script === 'held back' ? await holdScript(tab) : () => {};
+      await tab.evaluateOnNewDocument(`
+        window.framesSeen = [];
+        const look = (time) => {
+          const shell = document.querySelector('.pd-shell');
+          window.framesSeen.push({ time, text: shell ? shell.innerText : '' });
+          if (!performance.getEntriesByName('first-contentful-paint').length) {
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      `);
+      // A held script holds the load back too: the tab is read while it is still loading.
+      const loaded = tab.goto(`${baseURL}/`);
+      await until(tab, () => performance.getEntriesByName('first-contentful-paint').length > 0);
+      const { seen, paint } = await tab.evaluate(() => ({
+        seen: (window as unknown as { framesSeen: { time: number; text: string }[] }).framesSeen,
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+      }));
+      // Firefox rounds the paint's stamp to whole milliseconds.
+      const painted = seen.filter((frame) => frame.time <= paint + 1);
+      expect(painted.length, 'a frame began before the first paint').toBeGreaterThan(0);
+      for (const frame of painted) {
+        const lines = frame.text.split('\n').filter(Boolean);
+        expect(lines, `the frame at ${frame.time} ms shows all or nothing`).toEqual(
+          lines.length === 0 ? [] : whole,
+        );
+      }
+      expect(painted.at(-1)?.text.split('\n').filter(Boolean)).toEqual(whole);
+
+      // And on screen: each text's box holds ink of its own colour, and the button its plus.
+      const ink = await inkShares(tab, [
+        ['.pd-app-bar-title > .pd-text', 'light'],
+        ['.pd-column > .pd-text:nth-child(1)', 'dark'],
+        ['.pd-column > .pd-text:nth-child(2)', 'dark'],
+        ['.pd-fab', 'light'],
+      ]);
+      for (const [selector, share] of ink) expect(share, selector).toBeGreaterThan(0.05);
+      release();
+      await loaded;
+      await countReads(tab, '0');
+    });
+  }
 
   test('each tap raises the count by one', async ({ tab, baseURL }) => {
     await open(tab, `${baseURL}/`);
