@@ -1,7 +1,7 @@
 // Lighthouse, as a phone, on the production build in dist/ (build it first: `npm run audit` does).
-// Prints the four category scores and every audit below full marks; exits 1 when performance,
-// best practices or SEO is under 100, or accessibility is under 100 for any reason other than the
-// one named below (and in the README).
+// Prints the four category scores and every audit below full marks; exits 1 when performance is
+// under --min-performance (100 unless set), best practices or SEO is under 100, or accessibility
+// is under 100 for any reason other than the one named below (and in the README).
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -12,11 +12,21 @@ import { chromiumArgs, findChromium } from '../tools/chromium';
 import { serveFolder } from '../tools/static-server';
 
 const { values: flags } = parseArgs({
-  options: { json: { type: 'string' }, runs: { type: 'string', default: '3' } },
+  options: {
+    json: { type: 'string' },
+    runs: { type: 'string', default: '3' },
+    'min-performance': { type: 'string', default: '100' },
+  },
 });
 const runs = Number(flags.runs);
 if (!Number.isInteger(runs) || runs < 1)
   throw new Error(`--runs wants a whole number, not ${flags.runs}`);
+// Lighthouse simulates the performance score from the host's own task times, so a busy host can
+// take it under 100 with the page unchanged; `npm test` fails only on a real regression (under
+// 90) and leaves speed goals to the bench, while `npm run audit` reports against 100.
+const minPerformance = Number(flags['min-performance']);
+if (!Number.isInteger(minPerformance) || minPerformance < 0 || minPerformance > 100)
+  throw new Error(`--min-performance wants a score from 0 to 100, not ${flags['min-performance']}`);
 if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `npx vite build`');
 const port = Number(process.env.AUDIT_PORT ?? 4170);
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -95,14 +105,16 @@ try {
       // Only the weighted audits move the score; the rest are advice, shown above.
       if (ref.weight > 0 && !isKnown) onlyKnown = false;
     }
-    if (score < 100 && !onlyKnown) failed = true;
+    const floor = id === 'performance' ? minPerformance : 100;
+    if (score < floor && !onlyKnown) failed = true;
+    else if (score < 100 && !onlyKnown) console.log(`  (passes: the floor here is ${floor})`);
   }
 } finally {
   await chrome.kill();
   await server.close();
 }
 if (failed) {
-  console.log('Audit failed: a category is under 100 for a reason other than the known one.');
+  console.log('Audit failed: a category is under its floor for a reason other than the known one.');
   process.exit(1);
 }
 console.log('Audit passed.');
