@@ -5,10 +5,10 @@ import { strictPolicy } from './build/content-security-policy.ts';
 import { devFontSwap } from './build/dev-fonts.ts';
 import { drawnFirstFrame } from './build/first-frame.ts';
 import { firstFrameLayout } from './build/first-frame-layout.ts';
-import { iconGlyphs } from './build/icon-glyphs.ts';
 import { installableApp } from './build/installable-app.ts';
 import { pageIdentity } from './build/page-identity.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
+import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
 import { identity } from './web/identity.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));

@@ -1,8 +1,8 @@
 // Node module hooks that load the toolkit's sources as the app's bundler does: a stylesheet
 // import adds nothing (there is no page to style), `?raw` gives the file's text and `?glyph` an
-// icon's glyph (build/icon-glyphs.ts).
+// icon's glyph (toolkit/vite/icon-glyphs.ts).
 import { readFile } from 'node:fs/promises';
-import { glyphFromSvg } from '../build/icon-glyphs.ts';
+import { glyphFromSvg } from '../toolkit/vite/icon-glyphs.ts';
 
 const queries = ['?raw', '?glyph'];
 const queryOf = (specifier) => queries.find((query) => specifier.endsWith(query));

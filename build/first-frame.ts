@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner, type Plugin } from 'vite';
 import { clickKeeper } from '../toolkit/dom/take-over.ts';
 import type { DrawnFrame } from '../toolkit/html/host.ts';
-import { iconGlyphs } from './icon-glyphs.ts';
+import { iconGlyphs } from '../toolkit/vite/icon-glyphs.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
