@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { componentClassNames } from './build/component-names.ts';
-import { strictPolicy } from './build/content-security-policy.ts';
-import { devFontSwap } from './build/dev-fonts.ts';
-import { drawnFirstFrame } from './build/first-frame.ts';
-import { firstFrameLayout } from './build/first-frame-layout.ts';
-import { installableApp } from './build/installable-app.ts';
-import { pageIdentity } from './build/page-identity.ts';
+import { componentClassNames } from './build-plugins/component-names.ts';
+import { strictPolicy } from './build-plugins/content-security-policy.ts';
+import { devFontSwap } from './build-plugins/dev-fonts.ts';
+import { drawnFirstFrame } from './build-plugins/first-frame.ts';
+import { firstFrameLayout } from './build-plugins/first-frame-layout.ts';
+import { installableApp } from './build-plugins/installable-app.ts';
+import { pageIdentity } from './build-plugins/page-identity.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
 import { identity } from './web/identity.ts';
@@ -52,6 +52,10 @@ export default defineConfig(({ mode }) => ({
   ],
   test: {
     root: here,
-    include: ['tests/unit/**/*.test.ts', 'tests/build/**/*.test.ts', 'tests/android/**/*.test.ts'],
+    include: [
+      'tests/unit/**/*.test.ts',
+      'tests/build-plugins/**/*.test.ts',
+      'tests/android/**/*.test.ts',
+    ],
   },
 }));

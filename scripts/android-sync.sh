@@ -6,5 +6,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm exec -- vite build
-npm exec -- tsx build/android-resources.ts
+npm exec -- tsx scripts/android-resources.ts
 npm exec -- cap sync android

@@ -1,7 +1,7 @@
 /**
  * The app as the system shows it: its name and description, and its colours. The one source
- * for the web app's manifest (build/installable-app.ts), the page (index.html and host.css, each
- * APP_ word of them filled in by build/page-identity.ts on the dev server and in the build) and
+ * for the web app's manifest (build-plugins/installable-app.ts), the page (index.html and host.css, each
+ * APP_ word of them filled in by build-plugins/page-identity.ts on the dev server and in the build) and
  * the native wrapper (capacitor.config.ts, and android/'s resources at each sync). The program,
  * app/main.ts, says the name and colour in its own words, which a test holds to these.
  */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, withPolicy } from '../../build/content-security-policy';
+import { contentSecurityPolicy, withPolicy } from '../../build-plugins/content-security-policy';
 
 const hash = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
 

@@ -1,7 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type Identity, identity } from '../web/identity.ts';
+import type { Identity } from '../web/identity.ts';
 
 /** A value in an Android resource file: `<kind name="name">value</kind>`. */
 interface Resource {
@@ -50,11 +49,4 @@ export function writeIdentityResources(resourceFolder: string, values: Identity)
     const updated = withResources(xml, resources);
     if (updated !== xml) writeFileSync(path, updated);
   }
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeIdentityResources(
-    fileURLToPath(new URL('../android/app/src/main/res', import.meta.url)),
-    identity,
-  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layOutFirstFrame } from '../../build/first-frame-layout';
+import { layOutFirstFrame } from '../../build-plugins/first-frame-layout';
 
 /** A built page as Vite writes it: the module and the stylesheet in the head. */
 function builtPage(base = '/'): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { identityResources, withResources } from '../../build/android-resources';
+import { identityResources, withResources } from '../../build-plugins/android-resources';
 import { identity } from '../../web/identity';
 
 const strings = `<resources>

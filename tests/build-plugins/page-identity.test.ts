@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { fillInIdentity, pageIdentity } from '../../build/page-identity';
+import { fillInIdentity, pageIdentity } from '../../build-plugins/page-identity';
 import { type Identity, identity } from '../../web/identity';
 
 const root = join(import.meta.dirname, '../..');
