@@ -16,7 +16,7 @@ import type { Element } from '../../toolkit/core/element';
 import { onStart, start } from '../../toolkit/core/start';
 import type { Tree } from '../../toolkit/core/tree';
 import { equalByValue } from '../../toolkit/core/values';
-import { Harness, type TestNode } from '../../toolkit/testing';
+import { Harness, type MemoryNode } from '../../toolkit/testing';
 
 // Small components that record their builds, so tests can see what the tree did.
 
@@ -468,7 +468,7 @@ describe('host views', () => {
     const parent = app.stateOf<ParentState>(Parent);
     return {
       app,
-      node: () => app.findAllByTag('ul')[0]?.children[0] as TestNode,
+      node: () => app.findAllByTag('ul')[0]?.children[0] as MemoryNode,
       next: () => {
         app.takeMutations();
         parent.bump();
@@ -488,7 +488,7 @@ describe('host views', () => {
       after: { className: 'b' },
       last: {},
       mutations: [['attribute class'], ['attribute class']],
-      check: (node: TestNode) => node.attributes.has('class'),
+      check: (node: MemoryNode) => node.attributes.has('class'),
       shown: [true, false],
     },
     {
@@ -497,7 +497,7 @@ describe('host views', () => {
       after: { attributes: { kept: '1', changed: '2', added: '3' } },
       last: { attributes: { kept: '1', changed: '2', added: '3' } },
       mutations: [['attribute changed', 'attribute added', 'attribute removed'], []],
-      check: (node: TestNode) => Object.fromEntries(node.attributes),
+      check: (node: MemoryNode) => Object.fromEntries(node.attributes),
       shown: [
         { kept: '1', changed: '2', added: '3' },
         { kept: '1', changed: '2', added: '3' },
@@ -512,7 +512,7 @@ describe('host views', () => {
         ['style color', 'style padding', 'style margin'],
         ['style color', 'style padding'],
       ],
-      check: (node: TestNode) => Object.fromEntries(node.style),
+      check: (node: MemoryNode) => Object.fromEntries(node.style),
       shown: [{ color: 'blue', padding: '1px' }, {}],
     },
     {
@@ -521,7 +521,7 @@ describe('host views', () => {
       after: { listeners: { click: press } },
       last: {},
       mutations: [[], []],
-      check: (node: TestNode) => node.listeners.get('click'),
+      check: (node: MemoryNode) => node.listeners.get('click'),
       shown: [press, undefined],
     },
   ])('patch $what, and nothing else', ({ before, after, last, mutations, check, shown }) => {
@@ -566,7 +566,7 @@ describe('host views', () => {
     a?.increment();
     b?.increment();
     app.frame();
-    const list = app.findAllByTag('ul')[0] as TestNode;
+    const list = app.findAllByTag('ul')[0] as MemoryNode;
     app.takeMutations();
 
     app.stateOf<ParentState>(Parent).bump();

@@ -15,7 +15,7 @@ import {
   TextView,
   View,
 } from '../../toolkit';
-import { Harness, type TestNode } from '../../toolkit/testing';
+import { Harness, type MemoryNode } from '../../toolkit/testing';
 
 // The generated model: plain data, printed in a short notation when a case fails.
 
@@ -499,7 +499,7 @@ function statefulOf(live: Live, into: Live[] = []): Live[] {
  * The host tree as markup, one node a line: tags, attributes, styles, texts, and which handler
  * listens to what.
  */
-function snapshot(node: TestNode, indent = ''): string {
+function snapshot(node: MemoryNode, indent = ''): string {
   if (node.isText) return `${indent}"${node.text}"`;
   const sorted = (entries: Iterable<[string, string]>) =>
     [...entries].sort(([a], [b]) => (a < b ? -1 : 1)).map(([name, value]) => `${name}=${value}`);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextView, Tooltip, View } from '../../toolkit';
 import { hoverDelayMs, longPressMs, touchLingerMs } from '../../toolkit/material/tooltip';
-import { type Harness, Harness as Runner, type TestNode } from '../../toolkit/testing';
+import { type Harness, type MemoryNode, Harness as Runner } from '../../toolkit/testing';
 
 type PointerKind = 'touch' | 'pen' | 'mouse';
 
@@ -23,7 +23,7 @@ function focusIn(byKeyboard: boolean): Event {
 }
 
 /** Sends `event` to `node`'s handler; whether the handler cancelled it. */
-function send(node: TestNode, event: Event): boolean {
+function send(node: MemoryNode, event: Event): boolean {
   const listener = node.listeners.get(event.type);
   if (!listener) throw new Error(`<${node.tag}> does not handle ${event.type}`);
   listener(event);
@@ -33,7 +33,7 @@ function send(node: TestNode, event: Event): boolean {
 /** The tooltips in order: each one's anchor, whether its label shows, and how it looks. */
 function tooltips(
   app: Harness,
-): { anchor: TestNode; shown: boolean; input: string | undefined; text: string }[] {
+): { anchor: MemoryNode; shown: boolean; input: string | undefined; text: string }[] {
   return app.findAllByTag('span').flatMap((node) => {
     if (node.attributes.get('class') !== 'pd-tooltip-anchor') return [];
     const label = node.children.find((child) => child.attributes.get('class') === 'pd-tooltip');
@@ -48,17 +48,17 @@ function tooltips(
   });
 }
 
-function longPress(app: Harness, anchor: TestNode, kind: PointerKind = 'touch'): void {
+function longPress(app: Harness, anchor: MemoryNode, kind: PointerKind = 'touch'): void {
   send(anchor, pointer('pointerdown', kind));
   vi.advanceTimersByTime(longPressMs);
   app.frame();
 }
 
-function mountOne(): { app: Harness; only: TestNode } {
+function mountOne(): { app: Harness; only: MemoryNode } {
   const app = Runner.mount(
     new Tooltip({ message: 'Only', child: new View({ tag: 'button' }) }),
   ).frame();
-  const [only] = tooltips(app).map((t) => t.anchor) as [TestNode];
+  const [only] = tooltips(app).map((t) => t.anchor) as [MemoryNode];
   return { app, only };
 }
 
@@ -67,7 +67,7 @@ const shownNow = (app: Harness) => {
   return tooltips(app)[0]?.shown;
 };
 
-const touchEnd = (anchor: TestNode) => send(anchor, new Event('touchend', { cancelable: true }));
+const touchEnd = (anchor: MemoryNode) => send(anchor, new Event('touchend', { cancelable: true }));
 
 describe('tooltips', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -85,7 +85,7 @@ describe('tooltips', () => {
         ],
       }),
     ).frame();
-    const [first, second] = tooltips(app).map((t) => t.anchor) as [TestNode, TestNode];
+    const [first, second] = tooltips(app).map((t) => t.anchor) as [MemoryNode, MemoryNode];
 
     longPress(app, first);
     expect(tooltips(app).map((t) => t.shown)).toEqual([true, false]);
@@ -102,9 +102,13 @@ describe('tooltips', () => {
   });
 
   it.each([
-    ['a long press', 'touch', (only: TestNode) => send(only, pointer('pointerdown', 'touch'))],
-    ['a resting mouse', 'mouse', (only: TestNode) => send(only, pointer('pointerenter', 'mouse'))],
-    ['keyboard focus', 'keyboard', (only: TestNode) => send(only, focusIn(true))],
+    ['a long press', 'touch', (only: MemoryNode) => send(only, pointer('pointerdown', 'touch'))],
+    [
+      'a resting mouse',
+      'mouse',
+      (only: MemoryNode) => send(only, pointer('pointerenter', 'mouse')),
+    ],
+    ['keyboard focus', 'keyboard', (only: MemoryNode) => send(only, focusIn(true))],
   ])('show their message on %s, in the size for it', (_what, input, begin) => {
     const { app, only } = mountOne();
     begin(only);

@@ -1,5 +1,5 @@
 import { installHost } from '../core/start';
-import { TestHost, type TestNode } from '../testing/test-host';
+import { MemoryHost, type MemoryNode } from '../memory/host';
 
 /** What the system would have been told at start, with the first frame. */
 export interface DrawnFrame {
@@ -38,7 +38,7 @@ function styleText(style: ReadonlyMap<string, string>): string {
  */
 export function drawFirstFrame(main: () => void): DrawnFrame {
   // A device that says nothing: the application's first supported locale.
-  const host = new TestHost({ deviceLocales: [] });
+  const host = new MemoryHost({ deviceLocales: [] });
   installHost(host);
   main();
   // The first build comes from the queued task; frames it asks for at once belong to it too.
@@ -56,7 +56,7 @@ export function drawFirstFrame(main: () => void): DrawnFrame {
   }
 
   const styles: string[] = [];
-  const write = (node: TestNode): string => {
+  const write = (node: MemoryNode): string => {
     if (node.isText) return escapeText(node.text);
     if (rawTextTags.has(node.tag)) throw new Error(`the HTML host does not write <${node.tag}>`);
     if (node.attributes.has('style')) throw new Error('styles are set as style properties');

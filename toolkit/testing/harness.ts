@@ -3,22 +3,27 @@ import type { Component, StatefulComponent, StateObject } from '../core/componen
 import type { Element } from '../core/element';
 import { installHost, onStart, start } from '../core/start';
 import type { Tree } from '../core/tree';
-import { type Mutation, TestHost, type TestNode, type TestPlatformOptions } from './test-host';
+import {
+  MemoryHost,
+  type MemoryNode,
+  type MemoryPlatformOptions,
+  type Mutation,
+} from '../memory/host';
 
 /**
- * Runs a tree headless on a `TestHost`, with frames advanced by hand: mount a root (or run a
+ * Runs a tree headless on a `MemoryHost`, with frames advanced by hand: mount a root (or run a
  * program's `main`), advance frames, find nodes by text or label, tap them, reach state objects.
  */
 export class Harness {
   private constructor(
-    readonly host: TestHost,
+    readonly host: MemoryHost,
     /** The tree the harness runs. */
     readonly tree: Tree,
   ) {}
 
   /** Starts `root` on a new test host. Nothing is built until the first `frame()`. */
-  static mount(root: Component, options?: TestPlatformOptions): Harness {
-    const host = new TestHost(options);
+  static mount(root: Component, options?: MemoryPlatformOptions): Harness {
+    const host = new MemoryHost(options);
     installHost(host);
     return new Harness(host, start(root));
   }
@@ -27,8 +32,8 @@ export class Harness {
    * Calls a program's `main` with a new test host installed, as a host runtime would. Nothing is
    * built until the first `frame()`. Fails unless `main` started exactly one tree.
    */
-  static runMain(main: () => void, options?: TestPlatformOptions): Harness {
-    const host = new TestHost(options);
+  static runMain(main: () => void, options?: MemoryPlatformOptions): Harness {
+    const host = new MemoryHost(options);
     installHost(host);
     const trees: Tree[] = [];
     const stop = onStart((tree) => trees.push(tree));
@@ -60,7 +65,7 @@ export class Harness {
   }
 
   /** The host node the tree's nodes are in. */
-  get container(): TestNode {
+  get container(): MemoryNode {
     return this.host.container;
   }
 
@@ -70,7 +75,7 @@ export class Harness {
   }
 
   /** The element node whose own text is `text`. */
-  findByText(text: string): TestNode {
+  findByText(text: string): MemoryNode {
     return this.find(
       (node) => !node.isText && node.children.some((child) => child.isText && child.text === text),
       `text "${text}"`,
@@ -78,18 +83,18 @@ export class Harness {
   }
 
   /** The node whose accessible label is `label`. */
-  findByLabel(label: string): TestNode {
+  findByLabel(label: string): MemoryNode {
     return this.find((node) => node.attributes.get('aria-label') === label, `label "${label}"`);
   }
 
   /** The nodes with `tag`, in document order. */
-  findAllByTag(tag: string): TestNode[] {
+  findAllByTag(tag: string): MemoryNode[] {
     return [...this.container.descendants()].filter((node) => node.tag === tag);
   }
 
   /** Taps `node` as a person would: its click goes to the nearest node that handles clicks. */
-  tap(node: TestNode): void {
-    for (let target: TestNode | null = node; target; target = target.parent) {
+  tap(node: MemoryNode): void {
+    for (let target: MemoryNode | null = node; target; target = target.parent) {
       if (target.attributes.has('disabled')) return;
       const listener = target.listeners.get('click');
       if (listener) {
@@ -129,7 +134,7 @@ export class Harness {
     return this.host.mutations.splice(0);
   }
 
-  private find(test: (node: TestNode) => boolean, what: string): TestNode {
+  private find(test: (node: MemoryNode) => boolean, what: string): MemoryNode {
     for (const node of this.container.descendants()) if (test(node)) return node;
     throw new Error(`no node with ${what}; texts: ${JSON.stringify(this.texts())}`);
   }

@@ -1,3 +1,3 @@
+export type { MemoryPlatformOptions, Mutation } from '../memory/host';
+export { MemoryHost, MemoryNode } from '../memory/host';
 export { Harness } from './harness';
-export type { Mutation, TestPlatformOptions } from './test-host';
-export { TestHost, TestNode } from './test-host';

@@ -3,9 +3,9 @@ import type { Platform } from '../core/platform';
 import type { Listener } from '../core/view';
 
 /** A node of the in-memory host tree. */
-export class TestNode {
-  parent: TestNode | null = null;
-  readonly children: TestNode[] = [];
+export class MemoryNode {
+  parent: MemoryNode | null = null;
+  readonly children: MemoryNode[] = [];
   readonly attributes = new Map<string, string>();
   readonly style = new Map<string, string>();
   readonly listeners = new Map<string, Listener>();
@@ -26,7 +26,7 @@ export class TestNode {
   }
 
   /** This node and every node below it, in document order. */
-  *descendants(): Generator<TestNode> {
+  *descendants(): Generator<MemoryNode> {
     yield this;
     for (const child of this.children) yield* child.descendants();
   }
@@ -35,18 +35,18 @@ export class TestNode {
 /** A change the host made that a person could see: what a DOM mutation observer reports. */
 export interface Mutation {
   readonly type: 'text' | 'attribute' | 'style' | 'insert' | 'remove';
-  readonly node: TestNode;
+  readonly node: MemoryNode;
   readonly name?: string;
 }
 
-export interface TestPlatformOptions {
+export interface MemoryPlatformOptions {
   /** The device's preferred languages; en-US when left out. */
   readonly deviceLocales?: readonly string[];
 }
 
 /** A host that keeps its nodes in memory and runs tasks and frames only when told to. */
-export class TestHost implements Host {
-  readonly container = new TestNode('body');
+export class MemoryHost implements Host {
+  readonly container = new MemoryNode('body');
   readonly mutations: Mutation[] = [];
   readonly errors: { error: unknown; where: string }[] = [];
   taskSwitcher: { label: string; color: string } | null = null;
@@ -56,7 +56,7 @@ export class TestHost implements Host {
 
   readonly platform: Platform;
 
-  constructor(options: TestPlatformOptions = {}) {
+  constructor(options: MemoryPlatformOptions = {}) {
     const deviceLocales = options.deviceLocales ?? ['en-US'];
     this.platform = {
       deviceLocales,
@@ -86,44 +86,44 @@ export class TestHost implements Host {
   }
 
   createNode(tag: string): HostNode {
-    return new TestNode(tag);
+    return new MemoryNode(tag);
   }
 
   createText(text: string): HostNode {
-    return new TestNode('#text', text);
+    return new MemoryNode('#text', text);
   }
 
   setText(node: HostNode, text: string): void {
-    (node as TestNode).text = text;
+    (node as MemoryNode).text = text;
     this.record('text', node);
   }
 
   setAttribute(node: HostNode, name: string, value: string | null): void {
-    const attributes = (node as TestNode).attributes;
+    const attributes = (node as MemoryNode).attributes;
     if (value === null) attributes.delete(name);
     else attributes.set(name, value);
     this.record('attribute', node, name);
   }
 
   setStyle(node: HostNode, name: string, value: string | null): void {
-    const style = (node as TestNode).style;
+    const style = (node as MemoryNode).style;
     if (value === null) style.delete(name);
     else style.set(name, value);
     this.record('style', node, name);
   }
 
   setListener(node: HostNode, type: string, listener: Listener | null): void {
-    const listeners = (node as TestNode).listeners;
+    const listeners = (node as MemoryNode).listeners;
     if (listener) listeners.set(type, listener);
     else listeners.delete(type);
   }
 
   insert(parent: HostNode, node: HostNode, before: HostNode | null): void {
-    const into = parent as TestNode;
-    const child = node as TestNode;
+    const into = parent as MemoryNode;
+    const child = node as MemoryNode;
     detach(child);
     const index =
-      before === null ? into.children.length : into.children.indexOf(before as TestNode);
+      before === null ? into.children.length : into.children.indexOf(before as MemoryNode);
     if (index < 0) throw new Error('insert: the reference node is not a child of the parent');
     into.children.splice(index, 0, child);
     child.parent = into;
@@ -131,12 +131,12 @@ export class TestHost implements Host {
   }
 
   remove(node: HostNode): void {
-    detach(node as TestNode);
+    detach(node as MemoryNode);
     this.record('remove', node);
   }
 
   nextSibling(node: HostNode): HostNode | null {
-    const child = node as TestNode;
+    const child = node as MemoryNode;
     const siblings = child.parent?.children;
     if (!siblings) return null;
     return siblings[siblings.indexOf(child) + 1] ?? null;
@@ -157,13 +157,13 @@ export class TestHost implements Host {
   private record(type: Mutation['type'], node: HostNode, name?: string): void {
     this.mutations.push(
       name === undefined
-        ? { type, node: node as TestNode }
-        : { type, node: node as TestNode, name },
+        ? { type, node: node as MemoryNode }
+        : { type, node: node as MemoryNode, name },
     );
   }
 }
 
-function detach(node: TestNode): void {
+function detach(node: MemoryNode): void {
   const siblings = node.parent?.children;
   if (siblings) siblings.splice(siblings.indexOf(node), 1);
   node.parent = null;
