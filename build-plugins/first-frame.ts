@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner, type Plugin } from 'vite';
 import { clickKeeper } from '../toolkit/dom/take-over.ts';
-import type { DrawnFrame } from '../toolkit/html/host.ts';
+import type { DrawnFrame } from '../toolkit/html/draw-first-frame.ts';
 import { iconGlyphs } from '../toolkit/vite/icon-glyphs.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -110,8 +110,8 @@ async function draw(program: string): Promise<DrawnFrame> {
   try {
     const { main } = (await runner.import(program)) as { main: () => void };
     const { drawFirstFrame } = (await runner.import(
-      '/toolkit/html/host.ts',
-    )) as typeof import('../toolkit/html/host');
+      '/toolkit/html/draw-first-frame.ts',
+    )) as typeof import('../toolkit/html/draw-first-frame');
     return drawFirstFrame(main);
   } finally {
     await runner.close();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { main } from '../../app/main';
 import { type Component, StatelessComponent, start, TextView, View } from '../../toolkit';
 import { installDomHost, installDomHostOnDrawnFrame } from '../../toolkit/dom';
-import { drawFirstFrame } from '../../toolkit/html/host';
+import { drawFirstFrame } from '../../toolkit/html/draw-first-frame';
 
 const label = 'You have pushed the button this many times:';
 
