@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     iconGlyphs(),
     // Live code updates on the dev server; the plugin applies to nothing else.
-    hotUpdates(),
+    hotUpdates({ program: `${here}app` }),
     devFontSwap(),
     pageIdentity(identity),
     firstFrameLayout(),

@@ -24,14 +24,17 @@ function projectPath(file: string): string | null {
  * toolkit's components can; the toolkit's core (the live tree itself), the hosts and the page's
  * entry run once at start, so a change to them reloads the page.
  */
-function swappable(path: string): boolean {
+function swappable(path: string, program: string): boolean {
   if (!path.endsWith('.ts')) return false;
-  if (path.startsWith('app/')) return true;
-  return path.startsWith('toolkit/') && !/^toolkit\/(core|dom|dev|testing)\//.test(path);
+  if (path.startsWith(program)) return true;
+  return path.startsWith('toolkit/') && !/^toolkit\/(core|dom|memory|dev|testing)\//.test(path);
 }
 
-/** Adds the calls into the page's hot-update runtime to one module's source. */
-export function instrument(path: string, code: string): string {
+/**
+ * Adds the calls into the page's hot-update runtime to one module's source; `ofProgram` says
+ * whether the module is one of the program's.
+ */
+export function instrument(path: string, code: string, ofProgram: boolean): string {
   const classes = [...code.matchAll(classDeclaration)].map((match) => match[1] as string);
   const values: string[] = [];
   const source = code.replace(valueDeclaration, (_all, exported = '', rest, name: string) => {
@@ -49,8 +52,14 @@ export function instrument(path: string, code: string): string {
   }
   // The program's modules take every update from below them, so that the toolkit's modules
   // in between are evaluated anew too.
-  if (path.startsWith('app/')) lines.push('import.meta.hot.accept(() => __hot.applyUpdate());');
+  if (ofProgram) lines.push('import.meta.hot.accept(() => __hot.applyUpdate());');
   return `${source}\n${lines.join('\n')}\n`;
+}
+
+/** Where the program lives, for {@link hotUpdates}. */
+export interface HotUpdateOptions {
+  /** The folder of the program's own modules, as an absolute path inside the project. */
+  readonly program: string;
 }
 
 /**
@@ -58,7 +67,12 @@ export function instrument(path: string, code: string): string {
  * is swapped into the open page, keeping its state objects; anything else reloads the page,
  * with the reason in the console. Dev server only: nothing of it reaches a production build.
  */
-export function hotUpdates(): Plugin {
+export function hotUpdates(options: HotUpdateOptions): Plugin {
+  const folder = projectPath(options.program);
+  if (folder === null || folder === '') {
+    throw new Error(`the program's folder ${options.program} is not a folder in the project`);
+  }
+  const program = `${folder}/`;
   return {
     name: 'toolkit-hot-updates',
     enforce: 'pre',
@@ -66,13 +80,13 @@ export function hotUpdates(): Plugin {
     apply: (_config, { command, mode }) => command === 'serve' && mode !== 'test',
     transform(code, id) {
       const path = projectPath(id);
-      if (!path || !swappable(path) || id.includes('?')) return null;
-      return { code: instrument(path, code), map: null };
+      if (!path || !swappable(path, program) || id.includes('?')) return null;
+      return { code: instrument(path, code, path.startsWith(program)), map: null };
     },
     hotUpdate({ file, modules }) {
       if (this.environment.name !== 'client' || modules.length === 0) return;
       const path = projectPath(file);
-      if (!path || !/\.[cm]?[jt]s$/.test(path) || swappable(path)) return;
+      if (!path || !/\.[cm]?[jt]s$/.test(path) || swappable(path, program)) return;
       this.environment.hot.send({
         type: 'custom',
         event: 'toolkit:reload',
