@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
-import { Finger } from '../tests/browser/helpers';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
+import { Finger } from '../tools/touch';
 
 /** The script the bench puts in each page it measures (probe.js). */
 export const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');

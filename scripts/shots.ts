@@ -6,10 +6,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from '@playwright/test';
-import { centreOf, Finger } from '../tests/browser/helpers';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { serveFolder } from '../tools/static-server';
+import { centreOf, Finger } from '../tools/touch';
 
 const { values: args } = parseArgs({
   options: {
