@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { fixturePort, previewPort } from './tests/browser/ports';
 import { chromiumArgs, findChromium } from './tools/chromium';
 import { phone, webViewUserAgent } from './tools/devices';
+import { fixturePort, previewPort } from './tools/ports';
 
 export default defineConfig({
   testDir: 'tests/browser',

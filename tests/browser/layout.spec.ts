@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { fixtureUrl } from '../../tools/ports';
 import { openApp, useShippedStylesheet } from './helpers';
-import { fixtureUrl } from './ports';
 
 type Box = { left: number; top: number; right: number; bottom: number };
 type Part = 'bar' | 'title' | 'body' | 'label' | 'count' | 'fab';

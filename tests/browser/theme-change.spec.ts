@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { fixtureUrl } from '../../tools/ports';
 import { countText, frames, openApp, setAnimationRate } from './helpers';
-import { fixtureUrl } from './ports';
 
 const blue500 = [33, 150, 243];
 const red500 = [244, 67, 54];

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { fixtureUrl } from '../../tools/ports';
 import {
   centreOf,
   countText,
@@ -9,7 +10,6 @@ import {
   setAnimationRate,
   useShippedStylesheet,
 } from './helpers';
-import { fixtureUrl } from './ports';
 
 // The tooltip's own delays, in the page's (held) clock.
 const longPressMs = 500;
