@@ -12,7 +12,7 @@ import {
   TextView,
   View,
 } from '../../toolkit';
-import type { Element } from '../../toolkit/core/element';
+import type { LiveElement } from '../../toolkit/core/live-element';
 import { onStart, start } from '../../toolkit/core/start';
 import type { Tree } from '../../toolkit/core/tree';
 import { equalByValue } from '../../toolkit/core/values';
@@ -988,7 +988,7 @@ describe('misuse', () => {
 
 describe('start', () => {
   it('tells each start listener of every tree started, before its root is built, until it stops', () => {
-    const heard: [Tree, Element | null][] = [];
+    const heard: [Tree, LiveElement | null][] = [];
     const stop = onStart((tree) => heard.push([tree, tree.root]));
     const first = Harness.mount(new Label('one'));
     const second = Harness.mount(new Label('two'));
@@ -1028,11 +1028,11 @@ describe('the modules of the live tree', () => {
   // They import each other; each element kind extends a base that must already be evaluated,
   // whichever of them a program, a test or a tool happens to import first.
   it.each([
-    'element',
+    'live-element',
     'tree',
     'building-elements',
     'host-elements',
-    'children',
+    'reconcile',
     'properties',
     'start',
   ])('evaluate soundly when %s is imported first', async (first) => {

@@ -1,4 +1,3 @@
-import { reconcileChild } from './children';
 import {
   Component,
   holderOf,
@@ -8,21 +7,21 @@ import {
   type StateObject,
 } from './component';
 import { DEV_MODE, warnOnce } from './dev-warnings';
-import { Element, type Providers } from './element';
 import { ErrorBox } from './error-box';
 import type { Host, HostNode } from './host';
 import { Provide } from './inherited';
-import { createElement, removeElement } from './tree';
+import { LiveElement, type Providers } from './live-element';
+import { createElement, reconcileChild, removeElement } from './reconcile';
 
 /** An element that builds one child: stateless, stateful and providing components. */
-export abstract class BuildingElement extends Element {
-  child: Element | null = null;
+export abstract class BuildingElement extends LiveElement {
+  child: LiveElement | null = null;
   /** While the last build threw: the error box shown in the child's place. */
-  private errorBox: Element | null = null;
+  private errorBox: LiveElement | null = null;
 
   // Built as soon as mounted: the child, or the error box when the build threw.
   get node(): HostNode {
-    return ((this.errorBox ?? this.child) as Element).node;
+    return ((this.errorBox ?? this.child) as LiveElement).node;
   }
 
   /** Makes the description of the child. */
@@ -46,7 +45,7 @@ export abstract class BuildingElement extends Element {
     this.performBuild(null);
   }
 
-  forEachChild(visit: (child: Element) => void): void {
+  forEachChild(visit: (child: LiveElement) => void): void {
     if (this.child) visit(this.child);
     if (this.errorBox) visit(this.errorBox);
   }
@@ -74,7 +73,7 @@ export abstract class BuildingElement extends Element {
 
   /** Puts the child back in the error box's place, brought up to date with `built`. */
   private recover(built: Component): void {
-    const box = this.errorBox as Element;
+    const box = this.errorBox as LiveElement;
     this.errorBox = null;
     if (this.child) moveElement(this.tree.host, this.child, this.hostParent, box.node);
     this.child = reconcileChild(this, this.child, built, box.node);
@@ -124,9 +123,14 @@ function describeValue(value: unknown): string {
 }
 
 /** Moves an element's node into another host node, with the elements that share that node. */
-function moveElement(host: Host, element: Element, into: HostNode, before: HostNode | null): void {
+function moveElement(
+  host: Host,
+  element: LiveElement,
+  into: HostNode,
+  before: HostNode | null,
+): void {
   host.insert(into, element.node, before);
-  let shared: Element | null = element;
+  let shared: LiveElement | null = element;
   while (shared) {
     shared.hostParent = into;
     shared = shared instanceof BuildingElement ? shared.child : null;
@@ -183,7 +187,7 @@ export class StatefulElement extends BuildingElement implements StateHolder {
 }
 
 export class ProvideElement extends BuildingElement {
-  readonly dependents = new Set<Element>();
+  readonly dependents = new Set<LiveElement>();
   private below: Providers | null = null;
 
   protected produce(): Component {

@@ -1,15 +1,14 @@
-import { checkKeys, reconcileChildren } from './children';
 import type { Component } from './component';
 import { DEV_MODE } from './dev-warnings';
-import { Element } from './element';
 import type { HostNode } from './host';
+import { LiveElement } from './live-element';
 import { noProperties, patchProperties } from './properties';
-import { createElement } from './tree';
+import { checkKeys, createElement, reconcileChildren } from './reconcile';
 import type { TextView, View } from './view';
 
 /** The element of a view: one host node, its properties and its children's nodes. */
-export class ViewElement extends Element {
-  children: Element[] = [];
+export class ViewElement extends LiveElement {
+  children: LiveElement[] = [];
   node!: HostNode;
 
   protected firstBuild(before: HostNode | null): void {
@@ -34,13 +33,13 @@ export class ViewElement extends Element {
     this.children = reconcileChildren(this, this.children, view.children);
   }
 
-  forEachChild(visit: (child: Element) => void): void {
+  forEachChild(visit: (child: LiveElement) => void): void {
     for (const child of this.children) visit(child);
   }
 }
 
 /** The element of a run of text: one host text node. */
-export class TextElement extends Element {
+export class TextElement extends LiveElement {
   node!: HostNode;
 
   protected firstBuild(before: HostNode | null): void {

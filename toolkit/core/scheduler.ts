@@ -1,15 +1,6 @@
 import type { Host } from './host';
 
-/**
- * The frame scheduler.
- *
- * A state-change request runs its change at once and marks its element dirty; the first mark
- * since the last frame asks the host for a frame. In that frame every dirty element is rebuilt
- * once, parents before children, however many requests came in between: presses that fall
- * between two frames are all counted, and the frame after them shows the total. An element that
- * a parent's rebuild already brought up to date is skipped. Elements marked while the frame runs
- * (dependents of an inherited value that changed) are rebuilt in the same frame.
- */
+/** What the scheduler needs of an element. */
 export interface Rebuildable {
   readonly depth: number;
   readonly dirty: boolean;
@@ -17,6 +8,24 @@ export interface Rebuildable {
   rebuild(): void;
 }
 
+/**
+ * The frame scheduler of one tree.
+ *
+ * - A state-change request runs its change at once and marks its element dirty; nothing is
+ *   rebuilt then.
+ * - The first mark since the last frame asks the host for a frame. In that frame every dirty
+ *   element is rebuilt once, parents before children, however many requests came in between:
+ *   presses that fall between two frames are all counted, and the frame after them shows the
+ *   total.
+ * - An element that a parent's rebuild already brought up to date, or that has left the tree, is
+ *   skipped. Elements marked while the frame runs (dependents of an inherited value that
+ *   changed) are rebuilt in the same frame, without asking for another.
+ * - A rebuild that throws is reported to the host, and the rest of the frame goes on.
+ *
+ * The host's frame source (`Host.requestFrame`) must call each callback once, later: never from
+ * within `requestFrame` itself, and at the start of a frame, before it is drawn, so that the
+ * frame shows the rebuilt tree. The scheduler asks for one frame at a time and has no timer.
+ */
 export class Scheduler {
   private dirty: Rebuildable[] = [];
   private frameRequested = false;

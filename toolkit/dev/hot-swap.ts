@@ -1,7 +1,7 @@
 import { StatefulElement } from '../core/building-elements';
 import { StatefulComponent, StatelessComponent, type StateObject } from '../core/component';
-import type { Element } from '../core/element';
 import { type InheritedValue, Provide } from '../core/inherited';
+import type { LiveElement } from '../core/live-element';
 import type { Tree } from '../core/tree';
 import { TextView, View } from '../core/view';
 
@@ -61,7 +61,7 @@ export class HotRegistry {
     const swaps: [object, AnyClass][] = [];
     const additions: [StateObject, string, unknown][] = [];
     let reason: string | null = null;
-    const visit = (element: Element): void => {
+    const visit = (element: LiveElement): void => {
       if (reason) return;
       reason = this.plan(element, swaps, additions);
       element.forEachChild(visit);
@@ -71,7 +71,7 @@ export class HotRegistry {
 
     for (const [target, type] of swaps) Object.setPrototypeOf(target, type.prototype);
     for (const [state, field, value] of additions) Reflect.set(state, field, value);
-    const mark = (element: Element): void => {
+    const mark = (element: LiveElement): void => {
       // Host nodes have nothing to build: their parents' rebuilds bring them up to date.
       const component = element.component;
       if (!(component instanceof View || component instanceof TextView)) {
@@ -85,7 +85,7 @@ export class HotRegistry {
 
   /** Adds what `element` needs swapped to the lists, or says why it cannot be. */
   private plan(
-    element: Element,
+    element: LiveElement,
     swaps: [object, AnyClass][],
     additions: [StateObject, string, unknown][],
   ): string | null {

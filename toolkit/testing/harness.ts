@@ -1,6 +1,6 @@
 import { StatefulElement } from '../core/building-elements';
 import type { Component, StatefulComponent, StateObject } from '../core/component';
-import type { Element } from '../core/element';
+import type { LiveElement } from '../core/live-element';
 import { installHost, onStart, start } from '../core/start';
 import type { Tree } from '../core/tree';
 import {
@@ -115,7 +115,7 @@ export class Harness {
   /** The state objects of the components of `type` in the tree, in tree order. */
   statesOf<S extends StateObject>(type: abstract new (...args: never[]) => StatefulComponent): S[] {
     const found: S[] = [];
-    const visit = (element: Element): void => {
+    const visit = (element: LiveElement): void => {
       if (
         element instanceof StatefulElement &&
         element.component instanceof type &&

@@ -16,9 +16,9 @@ export type Providers = ReadonlyMap<InheritedValue<unknown>, ProvideElement>;
  * description of the same class (and key); it then takes the new description and brings its
  * subtree up to date, so state objects below it survive.
  */
-export abstract class Element implements BuildContext {
+export abstract class LiveElement implements BuildContext {
   component: Component;
-  parent: Element | null = null;
+  parent: LiveElement | null = null;
   depth = 0;
   dirty = false;
   attached = false;
@@ -53,7 +53,12 @@ export abstract class Element implements BuildContext {
   }
 
   /** Places this element under `parent` and builds it, its node before `before`; returns it. */
-  mount(parent: Element | null, tree: Tree, hostParent: HostNode, before: HostNode | null): this {
+  mount(
+    parent: LiveElement | null,
+    tree: Tree,
+    hostParent: HostNode,
+    before: HostNode | null,
+  ): this {
     this.parent = parent;
     this.tree = tree;
     this.depth = parent ? parent.depth + 1 : 0;
@@ -71,7 +76,7 @@ export abstract class Element implements BuildContext {
   rebuild(): void {}
 
   /** Calls `visit` on each child element, in order. */
-  abstract forEachChild(visit: (child: Element) => void): void;
+  abstract forEachChild(visit: (child: LiveElement) => void): void;
 
   markNeedsRebuild(): void {
     if (this.dirty || !this.attached) return;

@@ -1,13 +1,34 @@
-import type { Component } from './component';
+import { ProvideElement, StatefulElement, StatelessElement } from './building-elements';
+import { type Component, StatefulComponent, StatelessComponent } from './component';
 import { DEV_MODE, warnOnce } from './dev-warnings';
-import type { Element } from './element';
-import type { HostNode } from './host';
+import type { Host, HostNode } from './host';
+import { TextElement, ViewElement } from './host-elements';
 import { Provide } from './inherited';
-import { createElement, removeElement } from './tree';
-import { View } from './view';
+import type { LiveElement } from './live-element';
+import { TextView, View } from './view';
+
+// The element kinds and this file import each other: an element's build matches its children
+// here, and this makes the elements of new ones. Nothing here runs while modules are evaluated.
+
+/** The element for a description, of the kind its class calls for. */
+export function createElement(component: Component): LiveElement {
+  if (component instanceof View) return new ViewElement(component);
+  if (component instanceof TextView) return new TextElement(component);
+  if (component instanceof StatelessComponent) return new StatelessElement(component);
+  if (component instanceof StatefulComponent) return new StatefulElement(component);
+  if (component instanceof Provide) return new ProvideElement(component);
+  throw new TypeError(`${component.constructor.name} is not a kind of component the toolkit knows`);
+}
+
+/** Takes `element` and its subtree out of the tree, and its node out of the host's. */
+export function removeElement(host: Host, element: LiveElement): void {
+  const node = element.node;
+  element.unmount();
+  host.remove(node);
+}
 
 /** Whether `element` can take `next` in place instead of being replaced. */
-export function canUpdate(element: Element, next: Component): boolean {
+export function canUpdate(element: LiveElement, next: Component): boolean {
   const current = element.component;
   if (current.constructor !== next.constructor || current.key !== next.key) return false;
   if (current instanceof View) {
@@ -19,7 +40,7 @@ export function canUpdate(element: Element, next: Component): boolean {
 }
 
 /** An identical description is not built again unless its element is dirty. */
-function updateElement(element: Element, next: Component): void {
+function updateElement(element: LiveElement, next: Component): void {
   if (element.component !== next) element.update(next);
   else if (element.dirty) element.rebuild();
 }
@@ -29,11 +50,11 @@ function updateElement(element: Element, next: Component): void {
  * it when it must; a new child's node goes where the old one was, or before `before`.
  */
 export function reconcileChild(
-  parent: Element,
-  child: Element | null,
+  parent: LiveElement,
+  child: LiveElement | null,
   next: Component,
   before: HostNode | null,
-): Element {
+): LiveElement {
   if (child && canUpdate(child, next)) {
     updateElement(child, next);
     return child;
@@ -50,17 +71,17 @@ export function reconcileChild(
 
 /** Brings the children of `parent`, a view, up to date with `next`; returns the new list. */
 export function reconcileChildren(
-  parent: Element,
-  old: Element[],
+  parent: LiveElement,
+  old: LiveElement[],
   next: readonly Component[],
-): Element[] {
+): LiveElement[] {
   if (DEV_MODE) checkKeys(parent, next);
   const count = old.length;
   if (count === next.length) {
     let same = 0;
-    while (same < count && canUpdate(old[same] as Element, next[same] as Component)) same++;
+    while (same < count && canUpdate(old[same] as LiveElement, next[same] as Component)) same++;
     if (same === count) {
-      for (let i = 0; i < count; i++) updateElement(old[i] as Element, next[i] as Component);
+      for (let i = 0; i < count; i++) updateElement(old[i] as LiveElement, next[i] as Component);
       return old;
     }
   }
@@ -68,12 +89,16 @@ export function reconcileChildren(
 }
 
 /** Children added, removed, moved or replaced: matched by place, then by key. */
-function rearrangeChildren(parent: Element, old: Element[], next: readonly Component[]): Element[] {
+function rearrangeChildren(
+  parent: LiveElement,
+  old: LiveElement[],
+  next: readonly Component[],
+): LiveElement[] {
   const host = parent.tree.host;
   const node = parent.node;
   const unused = new Set(old);
-  let byKey: Map<unknown, Element> | null = null;
-  const result: (Element | null)[] = next.map((component, i) => {
+  let byKey: Map<unknown, LiveElement> | null = null;
+  const result: (LiveElement | null)[] = next.map((component, i) => {
     let match = old[i];
     if (!match || !unused.has(match) || !canUpdate(match, component)) {
       match = undefined;
@@ -103,11 +128,11 @@ function rearrangeChildren(parent: Element, old: Element[], next: readonly Compo
     }
     before = element.node;
   }
-  return result as Element[];
+  return result as LiveElement[];
 }
 
 /** While developing: warns when siblings share a key, by which only one of them is found. */
-export function checkKeys(parent: Element, children: readonly Component[]): void {
+export function checkKeys(parent: LiveElement, children: readonly Component[]): void {
   const seen = new Set<unknown>();
   for (const { key } of children) {
     if (key === undefined) continue;
@@ -121,7 +146,7 @@ export function checkKeys(parent: Element, children: readonly Component[]): void
 }
 
 /** "a <ul> built by Menu": a view, and the nearest component above it with a build. */
-function placeOf(view: Element): string {
+function placeOf(view: LiveElement): string {
   let owner = view.parent;
   while (owner && (owner.component instanceof View || owner.component instanceof Provide)) {
     owner = owner.parent;
