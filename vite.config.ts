@@ -9,6 +9,7 @@ import { installableApp } from './build-plugins/installable-app.ts';
 import { pageIdentity } from './build-plugins/page-identity.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
+import { styleValues } from './toolkit/vite/style-values.ts';
 import { identity } from './web/identity.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 4173, strictPort: true },
   plugins: [
     iconGlyphs(),
+    styleValues(),
     // Live code updates on the dev server; the plugin applies to nothing else.
     hotUpdates({ program: `${here}app` }),
     devFontSwap(),

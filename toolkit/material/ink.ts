@@ -1,6 +1,7 @@
 import type { Component } from '../core/component';
 import { type Listener, View } from '../core/view';
 import './ink.css';
+import { pressedOpacity, raiseMs } from './press';
 
 /*
  * The press feedback. The ink ripple: a circle in the surface's content colour grows from the
@@ -40,10 +41,6 @@ export const raisedLayers: readonly Component[] = [
 /** How long the circle takes to grow, and to fade after release. */
 export const inkGrowMs = 225;
 export const inkFadeMs = 150;
-/** How long a raised surface takes to rise to its pressed elevation, and to settle back. */
-export const raiseMs = 280;
-/** The pressed overlay on a coloured surface: 24 % of the content colour. */
-const pressedOpacity = 0.24;
 const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /**
