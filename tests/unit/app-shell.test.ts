@@ -8,6 +8,7 @@ import {
   installHost,
   Locale,
   swatches,
+  Text,
   TextView,
   Theme,
 } from '../../toolkit';
@@ -122,5 +123,31 @@ describe('the app shell', () => {
     );
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en-US', 'ltr']);
     window.close();
+  });
+
+  it("puts the theme's colours on its node, where the styles read them, with the locale", () => {
+    const app = Harness.mount(
+      new AppShell({ title: 'Shell', home: new Text({ text: 'Home' }) }),
+    ).frame();
+    const [shell] = app.findAllByTag('div');
+    expect(Object.fromEntries(shell?.attributes ?? [])).toEqual({
+      class: 'pd-shell',
+      lang: 'en-US',
+      dir: 'ltr',
+    });
+    expect(Object.fromEntries(shell?.style ?? [])).toEqual({
+      '--pd-primary': '#2196f3',
+      '--pd-primary-dark': '#1976d2',
+      '--pd-on-primary': '#ffffff',
+      '--pd-secondary': '#2196f3',
+      '--pd-secondary-dark': '#1976d2',
+      '--pd-on-secondary': '#ffffff',
+      '--pd-background': '#fafafa',
+      '--pd-surface': '#ffffff',
+      '--pd-on-surface': 'rgba(0, 0, 0, 0.87)',
+      '--pd-shadow': '#000000',
+      '--pd-tooltip': 'rgba(97, 97, 97, 0.9)',
+      '--pd-on-tooltip': '#ffffff',
+    });
   });
 });

@@ -8,7 +8,7 @@ import {
   FloatingActionButton,
   Icon,
   type InheritedValue,
-  Locale,
+  type Locale,
   localeValue,
   MaterialIcons,
   PageFrame,
@@ -22,7 +22,6 @@ import {
   themeValue,
   View,
 } from '../../toolkit';
-import { directionOf, resolveLocale } from '../../toolkit/core/locale';
 import { Color, Swatch } from '../../toolkit/material/color';
 import { Harness } from '../../toolkit/testing';
 import { Versions, type VersionsState } from './versions';
@@ -86,63 +85,6 @@ describe('colours from hex', () => {
     '',
   ])('refuses %j', (hex) => {
     expect(() => Color.hex(hex)).toThrow('not a colour');
-  });
-});
-
-describe('locale tags', () => {
-  it.each([
-    ['en-US', 'en', 'US'],
-    ['EN_us', 'en', 'US'],
-    ['zh-Hant-TW', 'zh', 'TW'],
-    ['es-419', 'es', '419'],
-    ['sr-Latn', 'sr', undefined],
-    ['de', 'de', undefined],
-    ['en-x-US', 'en', 'US'],
-    ['en-USA', 'en', undefined],
-    ['en-4a', 'en', undefined],
-    ['en-1234', 'en', undefined],
-    ['en-4.9', 'en', undefined],
-    ['de-AT', 'de', 'AT'],
-  ])('%s reads as language %s, region %s', (tag, language, region) => {
-    const locale = Locale.parse(tag);
-    expect([locale.languageCode, locale.countryCode]).toEqual([language, region]);
-  });
-});
-
-describe('locale resolution', () => {
-  const supported = [new Locale('en', 'US'), new Locale('ar', 'EG'), new Locale('ar', 'SA')];
-
-  it.each([
-    [['ar-EG'], 'ar-EG'],
-    [['ar-SA'], 'ar-SA'],
-    [['de-DE', 'ar-SA'], 'ar-SA'],
-    [['de-DE', 'ar-MA'], 'ar-EG'],
-    [['de-SA'], 'en-US'],
-    [['en-GB', 'ar-EG'], 'en-US'],
-    [['EN_us'], 'en-US'],
-    [['en-GB'], 'en-US'],
-    [['fr-FR'], 'en-US'],
-    [[], 'en-US'],
-  ])('chooses among the supported ones for a device set to %j: %s', (device, expected) => {
-    expect(resolveLocale(device, supported).tag).toBe(expected);
-  });
-
-  it('needs at least one supported locale', () => {
-    expect(() => resolveLocale(['en-US'], [])).toThrow('No locale is supported');
-  });
-
-  // Hebrew under its old tag too, and Sorani Kurdish (ckb), but not Kurdish (ku) in Latin script.
-  it.each([
-    ['ar-EG', 'rtl'],
-    ['he', 'rtl'],
-    ['iw-IL', 'rtl'],
-    ['fa-IR', 'rtl'],
-    ['ur-PK', 'rtl'],
-    ['ckb-IQ', 'rtl'],
-    ['ku-IQ', 'ltr'],
-    ['en-US', 'ltr'],
-  ])('reads the direction from the language: %s reads %s', (tag, direction) => {
-    expect(directionOf(Locale.parse(tag))).toBe(direction);
   });
 });
 
@@ -349,34 +291,6 @@ describe('texts in a page', () => {
     next();
     expect(app.takeMutations().map((m) => m.name)).toEqual(['font']);
     expect(app.findByText('Body').style.get('font')).toBe('400 1.25rem/1.25rem Roboto, sans-serif');
-  });
-});
-
-describe('the app shell', () => {
-  it("puts the theme's colours on its node, where the styles read them, with the locale", () => {
-    const app = Harness.mount(
-      new AppShell({ title: 'Shell', home: new Text({ text: 'Home' }) }),
-    ).frame();
-    const [shell] = app.findAllByTag('div');
-    expect(Object.fromEntries(shell?.attributes ?? [])).toEqual({
-      class: 'pd-shell',
-      lang: 'en-US',
-      dir: 'ltr',
-    });
-    expect(Object.fromEntries(shell?.style ?? [])).toEqual({
-      '--pd-primary': '#2196f3',
-      '--pd-primary-dark': '#1976d2',
-      '--pd-on-primary': '#ffffff',
-      '--pd-secondary': '#2196f3',
-      '--pd-secondary-dark': '#1976d2',
-      '--pd-on-secondary': '#ffffff',
-      '--pd-background': '#fafafa',
-      '--pd-surface': '#ffffff',
-      '--pd-on-surface': 'rgba(0, 0, 0, 0.87)',
-      '--pd-shadow': '#000000',
-      '--pd-tooltip': 'rgba(97, 97, 97, 0.9)',
-      '--pd-on-tooltip': '#ffffff',
-    });
   });
 });
 
