@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => ({
     include: [
       'tests/unit/**/*.test.ts',
       'tests/build-plugins/**/*.test.ts',
+      'tests/bench/**/*.test.ts',
       'tests/android/**/*.test.ts',
     ],
   },

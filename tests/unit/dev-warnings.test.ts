@@ -1,6 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type Component, StatelessComponent, TextView, View } from '../../toolkit';
@@ -85,45 +83,5 @@ describe('warnings while developing', () => {
       encoding: 'utf8',
     });
     expect(printed.trim()).toBe('false');
-  });
-});
-
-// Under mutation testing (npm run mutate) the sources are instrumented, with every mutant's text
-// in them: a build of them is not the one that ships.
-const instrumented = process.env.STRYKER_MUTATOR_WORKER !== undefined;
-
-describe('the production build', () => {
-  it.skipIf(instrumented)('holds no trace of the warnings', { timeout: 60_000 }, () => {
-    const out = mkdtempSync(join(tmpdir(), 'pravlet-build-'));
-    try {
-      // Vitest sets NODE_ENV to test, which would make the build a development one. The lock
-      // would refuse to build beside the native project's sync, which builds into dist/.
-      const env = { ...process.env };
-      delete env.NODE_ENV;
-      execFileSync(
-        process.execPath,
-        ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--bypass-lock'],
-        { cwd: root, env, stdio: 'pipe' },
-      );
-      const assets = join(out, 'assets');
-      const scripts = readdirSync(assets)
-        .filter((name) => name.endsWith('.js'))
-        .map((name) => readFileSync(join(assets, name), 'utf8'));
-      expect(scripts.length).toBeGreaterThan(0);
-      const bundle = scripts.join('\n');
-      // The script is the toolkit's: the error box, which ships, is in it.
-      expect(bundle).toContain('is not a kind of component the toolkit knows');
-
-      const gap = '\u0000';
-      for (const [code, message] of Object.entries(warnings)) {
-        expect(bundle, code).not.toContain(code);
-        const text = (message as (...parts: string[]) => string)(gap, gap);
-        for (const part of text.split(gap).filter((part) => part.length >= 8)) {
-          expect(bundle, `${code}: ${part}`).not.toContain(part.trim());
-        }
-      }
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
   });
 });
