@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fixtureUrl } from '../../tools/ports';
-import { openApp, useShippedStylesheet } from './helpers';
+import { countText, openApp, useShippedStylesheet } from './helpers';
 
 type Box = { left: number; top: number; right: number; bottom: number };
 type Part = 'bar' | 'title' | 'body' | 'label' | 'count' | 'fab';
@@ -29,6 +29,65 @@ async function boxes(page: Page): Promise<Record<Part, Box>> {
 
 function overlap(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/**
+ * Emulates the system's settings before the page opens, as a user would have set them: its
+ * insets (a status bar, cut-outs, a gesture bar) and the browser's text size in percent, its
+ * standard font size, which the root's and so every rem size follow. One session for both: a
+ * second one loses the first one's insets.
+ */
+async function setSystem(
+  page: Page,
+  settings: {
+    insets?: { top: number; right: number; bottom: number; left: number };
+    textPercent?: number;
+  },
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  if (settings.insets) {
+    await session.send('Emulation.setSafeAreaInsetsOverride', { insets: settings.insets });
+  }
+  if (settings.textPercent) {
+    const standard = (16 * settings.textPercent) / 100;
+    await session.send('Page.setFontSizes', { fontSizes: { standard } });
+  }
+}
+
+const smallestCount = '-9223372036854775808';
+
+/** Shows `text` as the count: the layout is under test here, not the counting. */
+async function showCount(page: Page, text: string): Promise<void> {
+  await countText(page).evaluate((element, shown) => {
+    (element.firstChild as Text).data = shown;
+  }, text);
+}
+
+/** The lines that the `index`th text of the pair is laid out in. */
+function lineCount(page: Page, index: number): Promise<number> {
+  return page.evaluate((nth) => {
+    const range = document.createRange();
+    range.selectNodeContents(document.querySelectorAll('.pd-column > .pd-text')[nth] as Node);
+    return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+  }, index);
+}
+
+/** The part of the body that shows, scrolled as it is: inside its scroll bars, if it has any. */
+function bodyView(page: Page): Promise<Box> {
+  return page.evaluate(() => {
+    const body = document.querySelector('.pd-page-body') as HTMLElement;
+    const { left, top } = body.getBoundingClientRect();
+    const [x, y] = [left + body.clientLeft, top + body.clientTop];
+    return { left: x, top: y, right: x + body.clientWidth, bottom: y + body.clientHeight };
+  });
+}
+
+/** Scrolls the body as far as it goes on both axes, towards the end of the page. */
+async function scrollBodyToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const body = document.querySelector('.pd-page-body') as HTMLElement;
+    body.scrollTo(body.scrollWidth, body.scrollHeight);
+  });
 }
 
 test.describe('app bar height by window width', () => {
@@ -169,4 +228,72 @@ test('at 200 % text size nothing overlaps or is cut off', async ({ page }) => {
       .map((element) => element.textContent),
   );
   expect(clipped).toEqual([]);
+});
+
+// Text too large for the screen: the user's text size, or a small window such as a phone in
+// landscape at 400 % zoom (229 x 103 px). Whatever does not fit must scroll into view.
+test.describe('text larger than the space under the bar', () => {
+  for (const [width, height, percent, count] of [
+    [240, 400, 200, '0'],
+    [240, 640, 300, '0'],
+    [229, 103, 100, '0'],
+    [240, 400, 200, smallestCount],
+  ] as const) {
+    test(`${width} x ${height} px at ${percent} %, count ${count}: starts under the bar, the rest scrolls into view clear of the button`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await setSystem(page, { textPercent: percent });
+      await openApp(page);
+      await showCount(page, count);
+      const view = await bodyView(page);
+      const atStart = await boxes(page);
+      expect(atStart.body.bottom - atStart.body.top).toBeLessThan(
+        atStart.count.bottom - atStart.label.top,
+      );
+      // Nothing above or before what the body shows at first, where no scrolling could reach it.
+      expect(atStart.label.top).toBeGreaterThanOrEqual(view.top);
+      expect(Math.min(atStart.label.left, atStart.count.left)).toBeGreaterThanOrEqual(view.left);
+      // The count's end comes into view, above the button floating over the body.
+      await scrollBodyToEnd(page);
+      const { count: end, fab } = await boxes(page);
+      expect(end.bottom).toBeLessThanOrEqual(Math.min(view.bottom, fab.top));
+      expect(end.right).toBeLessThan(view.right + 1);
+    });
+  }
+});
+
+// The count's longest text, the smallest 64-bit value, on a narrow phone and on a phone at twice
+// the text size: it stays one number at the size asked for, and what of it does not fit on the
+// screen is reached by scrolling the body sideways.
+test.describe('the longest count', () => {
+  for (const [width, percent] of [
+    [240, 100],
+    [412, 200],
+  ] as const) {
+    test(`${width} px wide at ${percent} %: one unbroken line, the label wrapping on the screen, every digit reachable`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await setSystem(page, { textPercent: percent });
+      await openApp(page);
+      await showCount(page, smallestCount);
+      expect(await lineCount(page, 1)).toBe(1);
+      expect(await lineCount(page, 0)).toBeGreaterThan(1);
+      expect(await countText(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe(
+        `${(34 * percent) / 100}px`,
+      );
+      const view = await bodyView(page);
+      const { label, count } = await boxes(page);
+      expect(label.left).toBeGreaterThanOrEqual(view.left);
+      expect(label.right).toBeLessThanOrEqual(view.right);
+      expect(count.left).toBeGreaterThanOrEqual(view.left);
+      expect(count.right).toBeGreaterThan(view.right);
+      await scrollBodyToEnd(page);
+      const scrolled = await boxes(page);
+      // Less than a pixel may stay out: the scroll range is in whole pixels.
+      expect(scrolled.count.right).toBeLessThan(view.right + 1);
+      expect(scrolled.count.left).toBeLessThan(view.left);
+    });
+  }
 });
