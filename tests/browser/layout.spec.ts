@@ -31,6 +31,12 @@ function overlap(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
+function viewportOf(page: Page): { width: number; height: number } {
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  return viewport;
+}
+
 /**
  * Emulates the system's settings before the page opens, as a user would have set them: its
  * insets (a status bar, cut-outs, a gesture bar) and the browser's text size in percent, its
@@ -157,42 +163,63 @@ test.describe('the button at the end of the reading direction, as shipped', () =
 });
 
 // As a phone draws the page edge to edge: a status bar, a cut-out at each side and a gesture bar
-// at the bottom, each of its own size.
+// at the bottom, each of its own size; or, turned on its side, a cut-out on one side only.
 test.describe('the system insets', () => {
-  const inset = { top: 24, right: 30, bottom: 48, left: 10 };
+  const portrait = { top: 24, right: 30, bottom: 48, left: 10 };
+  const landscape = { top: 0, right: 0, bottom: 24, left: 48 };
 
-  for (const direction of ['ltr', 'rtl'] as const) {
-    test(`${direction}: the bar reaches under them, the texts centre under it, the button keeps clear`, async ({
+  for (const [name, inset, viewport, direction] of [
+    ['ltr', portrait, undefined, 'ltr'],
+    ['rtl', portrait, undefined, 'rtl'],
+    ['landscape, a 48 px cut-out on the left', landscape, { width: 915, height: 412 }, 'ltr'],
+  ] as const) {
+    test(`${name}: the bar reaches under them, the texts centre on the space under it, the button keeps clear`, async ({
       page,
     }) => {
-      const session = await page.context().newCDPSession(page);
-      await session.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+      if (viewport) await page.setViewportSize(viewport);
+      await setSystem(page, { insets: inset });
       if (direction === 'rtl') {
         await openApp(page, fixtureUrl('locale', { locale: 'ar-EG' }));
         await useShippedStylesheet(page);
       } else {
         await openApp(page);
       }
-      const viewport = page.viewportSize();
-      if (!viewport) throw new Error('no viewport');
+      const { width, height } = viewportOf(page);
       const { bar, title, body, label, count, fab } = await boxes(page);
-      expect([bar.left, bar.top, bar.right]).toEqual([0, 0, viewport.width]);
-      expect(bar.bottom).toBe(inset.top + (viewport.width >= 600 ? 64 : 56));
+      expect([bar.left, bar.top, bar.right]).toEqual([0, 0, width]);
+      expect(bar.bottom).toBe(inset.top + (width >= 600 ? 64 : 56));
       const [start, end] = direction === 'rtl' ? ['right', 'left'] : ['left', 'right'];
-      const fromEdge = (box: Box, side: string) =>
-        side === 'left' ? box.left : viewport.width - box.right;
+      const fromEdge = (box: Box, side: string) => (side === 'left' ? box.left : width - box.right);
       expect(fromEdge(title, start)).toBe(inset[start as 'left' | 'right'] + 16);
       expect(title.top).toBeGreaterThanOrEqual(inset.top);
-      expect([body.top, body.bottom]).toEqual([bar.bottom, viewport.height]);
-      // In the middle of the space under the bar, the gesture bar's part of it included.
+      expect([body.top, body.bottom]).toEqual([bar.bottom, height]);
+      // In the middle of the whole space under the bar on both axes: the gesture bar's part of it
+      // included, and whatever the cut-outs at the sides.
       const middle = (label.top + count.bottom) / 2;
-      expect(Math.abs(middle - (bar.bottom + viewport.height) / 2)).toBeLessThan(1);
-      expect([fromEdge(fab, end), viewport.height - fab.bottom]).toEqual([
+      expect(Math.abs(middle - (bar.bottom + height) / 2)).toBeLessThan(1);
+      for (const text of [label, count]) {
+        expect(Math.abs((text.left + text.right) / 2 - width / 2)).toBeLessThan(1);
+      }
+      expect([fromEdge(fab, end), height - fab.bottom]).toEqual([
         inset[end as 'left' | 'right'] + 16,
         inset.bottom + 16,
       ]);
     });
   }
+
+  test('a label that wraps keeps clear of the cut-outs on both sides, centred on the screen', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await setSystem(page, { insets: portrait, textPercent: 200 });
+    await openApp(page);
+    const { width } = viewportOf(page);
+    const { label } = await boxes(page);
+    expect(await lineCount(page, 0)).toBeGreaterThan(1);
+    expect(label.left).toBeGreaterThanOrEqual(portrait.left);
+    expect(width - label.right).toBeGreaterThanOrEqual(portrait.right);
+    expect(Math.abs((label.left + label.right) / 2 - width / 2)).toBeLessThan(1);
+  });
 });
 
 test('at 200 % text size nothing overlaps or is cut off', async ({ page }) => {
