@@ -30,6 +30,7 @@ export default defineConfig({
         'theme-change.spec.ts',
         'accessibility.spec.ts',
         'layout.spec.ts',
+        'forced-colors.spec.ts',
       ],
     },
     // The system's Firefox, through a driver of its own (tests/firefox).
