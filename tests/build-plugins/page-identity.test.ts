@@ -12,6 +12,7 @@ const someone: Identity = {
   name: `Tom & "Jerry's" <App>`,
   description: 'Counts & more',
   primary: '#123456',
+  primaryDark: '#012345',
   background: '#ABCDEF',
 };
 

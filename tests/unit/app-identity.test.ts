@@ -13,10 +13,14 @@ describe("the program's own words", () => {
     expect(app.host.taskSwitcher).toEqual({ label: identity.name, color: identity.primary });
   });
 
+  const themed = [...app.container.descendants()].find((node) => node.style.has('--pd-background'));
+
   it("paint the page in the identity's background", () => {
-    const themed = [...app.container.descendants()].find((node) =>
-      node.style.has('--pd-background'),
-    );
     expect(themed?.style.get('--pd-background')).toBe(identity.background);
+  });
+
+  // The Android app's status bar takes it.
+  it("make the theme's dark primary the identity's", () => {
+    expect(themed?.style.get('--pd-primary-dark')).toBe(identity.primaryDark);
   });
 });
