@@ -4,20 +4,24 @@
 // before the first frame is drawn, and neither the registration nor the worker's install should
 // delay it. Even the check for support waits, as the first look at navigator costs time.
 //
-// Inside the native wrapper the files are on the phone already, and a worker would only keep a
-// second copy that outlives an update of the app: the wrapper's page script, which runs before
-// any of the page's, says so through its `Capacitor.isNativePlatform()`.
+// Inside a native app the files are on the phone already, and a worker would only keep a second
+// copy that outlives an update of the app. The Capacitor wrapper's page script, which runs before
+// any of the page's, says so through its `Capacitor.isNativePlatform()`; the Android app's own
+// host puts its bridge, `taskSwitcher`, on the window before the page loads.
 if (import.meta.env.PROD) {
   addEventListener('load', () => {
     const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
     whenIdle(() => {
-      const native = (window as NativeWindow).Capacitor?.isNativePlatform?.();
+      const native =
+        (window as NativeWindow).Capacitor?.isNativePlatform?.() ||
+        (window as NativeWindow).taskSwitcher;
       if (!native && 'serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js');
     });
   });
 }
 
-/** What the native wrapper's page script adds to the page, as far as this file asks. */
+/** What the native apps add to the page, as far as this file asks. */
 interface NativeWindow {
   Capacitor?: { isNativePlatform?: () => boolean };
+  taskSwitcher?: object;
 }

@@ -7,6 +7,16 @@ const handlers = Symbol('handlers');
 
 type ListeningNode = Node & { [handlers]?: Record<string, Listener | null> };
 
+/**
+ * What the Android app's own host (android-host/) puts on the page's window as `taskSwitcher`:
+ * a bridge to the system with this one method, which sets the app's entry in the task switcher.
+ */
+export interface TaskSwitcherBridge {
+  setTaskSwitcherEntry(label: string, color: string): void;
+}
+
+type BridgedWindow = { readonly taskSwitcher?: TaskSwitcherBridge };
+
 // One listener per node and event type, added once: a new handler on each build is then a
 // property write rather than a remove and an add.
 function dispatch(this: ListeningNode, event: Event): void {
@@ -31,6 +41,7 @@ export function createDomHost(container: Element): Host {
         document.head.append(meta);
       }
       if (meta.content !== color) meta.content = color;
+      (window as BridgedWindow).taskSwitcher?.setTaskSwitcherEntry(label, color);
     },
     setLocale(tag, direction) {
       const root = document.documentElement;
