@@ -54,11 +54,28 @@ export default defineConfig(({ mode }) => ({
   ],
   test: {
     root: here,
-    include: [
-      'tests/unit/**/*.test.ts',
-      'tests/build-plugins/**/*.test.ts',
-      'tests/bench/**/*.test.ts',
-      'tests/android/**/*.test.ts',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: [
+            'tests/unit/**/*.test.ts',
+            'tests/build-plugins/**/*.test.ts',
+            'tests/bench/**/*.test.ts',
+            'tests/android/**/*.test.ts',
+          ],
+        },
+      },
+      // The Android app, built once by the setup for all of its suites, and only when they run.
+      {
+        extends: true,
+        test: {
+          name: 'android-host',
+          include: ['tests/android-host/**/*.test.ts'],
+          globalSetup: ['tests/android-host/global-setup.ts'],
+        },
+      },
     ],
   },
 }));

@@ -1,0 +1,221 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { frameworkResources, versionCode } from '../../scripts/android-apk';
+import { identity } from '../../web/identity';
+import { built, filesUnder, run, skipped } from './built';
+
+const { version } = JSON.parse(
+  readFileSync(join(import.meta.dirname, '../../package.json'), 'utf8'),
+) as { version: string };
+
+/** `aapt dump badging`'s lines, each as its key and the quoted values after it. */
+function badging(apk: string): { key: string; values: Record<string, string>; text: string }[] {
+  return run('aapt', ['dump', 'badging', apk])
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      const key = line.slice(0, line.search(/:|$/));
+      const values = Object.fromEntries(
+        [...line.matchAll(/(\w+)='([^']*)'/g)].map(([, name, value]) => [name, value]),
+      );
+      const text = line.match(/^[\w-]+:'([^']*)'$/)?.[1] ?? '';
+      return { key, values, text };
+    });
+}
+
+/** The framework's resource names by id, and the flags that configChanges takes, by name. */
+function framework(): { names: Map<string, string>; configChanges: Map<string, number> } {
+  const dump = run('aapt2', ['dump', 'resources', frameworkResources]);
+  const names = new Map(
+    [...dump.matchAll(/^ {4}resource (0x[\da-f]{8}) (\S+)/gm)].map(([, id, name]) => [
+      id as string,
+      name as string,
+    ]),
+  );
+  const definition = dump.match(
+    /attr\/configChanges PUBLIC\n {6}\(\) \(attr\) type=flags[^\n]*\n((?: {8}.*\n)+)/,
+  );
+  const configChanges = new Map(
+    [...(definition?.[1] ?? '').matchAll(/(\w+)\(0x[\da-f]+\)=(0x[\da-f]+)/g)].map(
+      ([, name, value]) => [name as string, Number(value)],
+    ),
+  );
+  return { names, configChanges };
+}
+
+describe("the APK's version", () => {
+  it.each([
+    ['0.1.0', 100],
+    ['1.2.3', 10_203],
+    ['12.34.56', 123_456],
+  ])('of %s is %i', (name, code) => {
+    expect(versionCode(name)).toBe(code);
+  });
+
+  it.each(['1.2', '1.2.3.4', '1.100.0', '1.2.x', '1.-2.3', '1.2.3-beta'])(
+    'refuses %s, which would not order as versions do',
+    (name) => {
+      expect(() => versionCode(name)).toThrow('is not major.minor.patch');
+    },
+  );
+});
+
+describe.skipIf(skipped !== undefined)('the APK as Android reads it', () => {
+  let lines: ReturnType<typeof badging> = [];
+  beforeAll(() => {
+    lines = badging(built.apk);
+  });
+  const all = (key: string) => lines.filter((line) => line.key === key);
+
+  it('is the app, at the version of package.json, for API 24 and up, aimed at 29', () => {
+    expect(all('package').map((line) => line.values)).toEqual([
+      expect.objectContaining({
+        name: 'dev.pravlet.demo',
+        versionCode: String(versionCode(version)),
+        versionName: version,
+      }),
+    ]);
+    expect(all('sdkVersion').map((line) => line.text)).toEqual(['24']);
+    expect(all('targetSdkVersion').map((line) => line.text)).toEqual(['29']);
+  });
+
+  it("is labelled with the identity's name, and starts in its one launchable activity", () => {
+    expect(all('application-label').map((line) => line.text)).toEqual([identity.name]);
+    expect(all('launchable-activity').map((line) => line.values)).toEqual([
+      expect.objectContaining({ name: 'dev.pravlet.demo.HostActivity', label: identity.name }),
+    ]);
+  });
+
+  it('asks for no permission at all', () => {
+    const asked = lines.filter((line) => /permission/.test(line.key));
+    expect(asked).toEqual([]);
+    expect(run('aapt', ['dump', 'permissions', built.apk]).trim()).toBe(
+      'package: dev.pravlet.demo',
+    );
+  });
+});
+
+describe.skipIf(skipped !== undefined)("the APK's manifest and resources", () => {
+  let names = new Map<string, string>();
+  let configChanges = new Map<string, number>();
+  let resources = '';
+  beforeAll(() => {
+    ({ names, configChanges } = framework());
+    resources = run('aapt2', ['dump', 'resources', built.apk]);
+  });
+  const xml = (file: string) => run('aapt2', ['dump', 'xmltree', '--file', file, built.apk]);
+  const attribute = (tree: string, name: string) =>
+    tree.match(new RegExp(`android:${name}\\(0x[\\da-f]+\\)=(\\S+)`))?.[1];
+  /** The value of a resource of the app, as aapt2 prints it. */
+  const value = (name: string) =>
+    resources.match(new RegExp(`resource 0x[\\da-f]+ ${name}\\n\\s+\\(\\) (.+)`))?.[1];
+
+  it.each([
+    'orientation',
+    'screenSize',
+    'smallestScreenSize',
+    'screenLayout',
+    'uiMode',
+    'locale',
+    'layoutDirection',
+  ])('keeps the activity, and the count, through a change of %s', (change) => {
+    const handled = Number(attribute(xml('AndroidManifest.xml'), 'configChanges'));
+    const flag = configChanges.get(change);
+    expect(flag, `the framework's flag for ${change}`).toBeGreaterThan(0);
+    expect(handled & (flag ?? 0)).toBe(flag);
+  });
+
+  it('is neither backed up nor debuggable', () => {
+    const manifest = xml('AndroidManifest.xml');
+    expect(attribute(manifest, 'allowBackup')).toBe('false');
+    expect(attribute(manifest, 'debuggable')).toBeUndefined();
+  });
+
+  it("is named and coloured from the identity: the primary, and the status bar's dark primary", () => {
+    expect(value('string/app_name')).toBe(`"${identity.name}"`);
+    expect(value('color/colorPrimary')).toBe(`#ff${identity.primary.slice(1)}`);
+    expect(value('color/colorPrimaryDark')).toBe(`#ff${identity.primaryDark.slice(1)}`);
+  });
+
+  it("wears a light theme without a title bar, in the identity's colours, never darkened", () => {
+    const style = resources.match(
+      /style\/HostTheme\n\s+\(\) \(style\) size=\d+ parent=(\S+)\n((?:\s+0x.*\n?)+)/,
+    );
+    expect(names.get(style?.[1] ?? '')).toBe('style/Theme.Material.Light.NoActionBar');
+    const items = Object.fromEntries(
+      [...(style?.[2] ?? '').matchAll(/(0x[\da-f]{8})=(\S+)/g)].map(([, id, item]) => [
+        names.get(id as string),
+        item,
+      ]),
+    );
+    expect(items).toEqual({
+      'attr/colorPrimary': '@color/colorPrimary',
+      'attr/colorPrimaryDark': '@color/colorPrimaryDark',
+      'attr/forceDarkAllowed': 'false',
+    });
+  });
+
+  it("has the web build's own icons as its launcher icon, on the primary colour from Android 8", () => {
+    const manifest = JSON.parse(readFileSync(join(built.web, 'manifest.webmanifest'), 'utf8')) as {
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    const icon = (find: (icon: { sizes: string; purpose?: string }) => boolean) =>
+      readFileSync(join(built.web, manifest.icons.find(find)?.src ?? 'none'));
+    const res = (path: string) => readFileSync(join(built.unpacked, 'res', path));
+    expect(
+      res('mipmap-xxxhdpi-v4/ic_launcher.png').equals(
+        icon((i) => i.sizes === '192x192' && !i.purpose),
+      ),
+    ).toBe(true);
+    expect(
+      res('mipmap-xxxhdpi-v4/ic_launcher_foreground.png').equals(
+        icon((i) => i.purpose === 'maskable'),
+      ),
+    ).toBe(true);
+
+    const adaptive = xml('res/mipmap-anydpi-v26/ic_launcher.xml');
+    const ids = Object.fromEntries(
+      [...resources.matchAll(/resource (0x[\da-f]{8}) (\S+)/g)].map(([, id, name]) => [
+        `@${id}`,
+        name,
+      ]),
+    );
+    const drawables = [
+      ...adaptive.matchAll(
+        /E: (background|foreground)[^\n]*\n\s+A: \S+:drawable\(0x[\da-f]+\)=(\S+)/g,
+      ),
+    ];
+    expect(
+      Object.fromEntries(drawables.map(([, layer, id]) => [layer, ids[id as string]])),
+    ).toEqual({
+      background: 'color/colorPrimary',
+      foreground: 'mipmap/ic_launcher_foreground',
+    });
+  });
+
+  it('holds exactly the web build as its assets, byte for byte', () => {
+    const web = filesUnder(built.web);
+    const assets = filesUnder(join(built.unpacked, 'assets'));
+    expect([...assets.keys()].sort()).toEqual([...web.keys()].sort());
+    for (const [path, bytes] of web) expect(assets.get(path)?.equals(bytes), path).toBe(true);
+    expect(web.has('index.html')).toBe(true);
+  });
+});
+
+describe.skipIf(skipped !== undefined)("the APK's signature and alignment", () => {
+  it('verifies, signed once with the v2 and v3 schemes, by the debug key', () => {
+    const report = run('apksigner', ['verify', '--verbose', '--print-certs', built.apk]);
+    expect(report).toMatch(/^Verifies$/m);
+    expect(report).toContain('Verified using v2 scheme (APK Signature Scheme v2): true');
+    expect(report).toContain('Verified using v3 scheme (APK Signature Scheme v3): true');
+    expect(report).toContain('Number of signers: 1');
+    expect(report).toContain('Signer #1 certificate DN: CN=Pravlet Demo debug key');
+  });
+
+  it('is aligned for Android to map its uncompressed files, the resource table among them', () => {
+    expect(() => run('zipalign', ['-c', '-p', '4', built.apk])).not.toThrow();
+    const listing = run('unzip', ['-v', built.apk]);
+    expect(listing).toMatch(/^\s*\d+\s+Stored\s.*\sresources\.arsc$/m);
+  });
+});
