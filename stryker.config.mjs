@@ -14,10 +14,12 @@ export default {
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   tempDirName: '.stryker-tmp',
-  // Left out of the copy the mutants run in: the native project, and its suite, which builds the
-  // app and tests nothing a mutant could change; the browser suites, which Vitest does not run.
+  // Left out of the copy the mutants run in: the native projects, and their suites, which build
+  // the app and test nothing a mutant could change; the browser suites, which Vitest does not run.
   ignorePatterns: [
     '/android',
+    '/android-host',
+    '/tests/android-host',
     '/dist',
     '/test-results',
     '/bench/out',
