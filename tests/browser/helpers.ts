@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-export { centreOf, Finger } from '../../tools/touch';
+export { centreOf, Finger, Hand } from '../../tools/touch';
 
 /** The page's count text. */
 export function countText(page: Page): Locator {

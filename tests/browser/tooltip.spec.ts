@@ -4,6 +4,7 @@ import {
   centreOf,
   countText,
   Finger,
+  Hand,
   holdClock,
   openApp,
   runFrames,
@@ -126,25 +127,22 @@ test.describe('on a touch screen', () => {
     await expect(countText(page)).toHaveText('1');
   });
 
-  test('a second finger that stays down after the first lifts shows it', async ({ page }) => {
+  test('a finger that stays down after another one tapped shows it; only the tap counts', async ({
+    page,
+  }) => {
     const { x, y } = await centreOf(fab(page));
-    const cdp = await page.context().newCDPSession(page);
-    // Each call names the points it puts down or lifts; the others stay where they are.
-    const touch = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-    const first = { x: x - 10, y, id: 1 };
-    const second = { x: x + 10, y, id: 2 };
-    await touch('touchStart', [first]);
+    const hand = await Hand.on(page);
+    await hand.put('held', { x: x - 10, y });
     await page.clock.runFor(100);
-    await touch('touchStart', [first, second]);
+    await hand.put('tapping', { x: x + 10, y });
     await page.clock.runFor(100);
-    await touch('touchEnd', [first]);
+    await hand.lift('tapping');
     await page.clock.runFor(longPressMs);
     await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
-    await touch('touchEnd', []);
+    await hand.lift('held');
     await runFrames(page);
-    await expect(countText(page)).toHaveText('0');
+    await expect(countText(page)).toHaveText('1');
   });
 
   test('a tap after a long press counts again', async ({ page }) => {

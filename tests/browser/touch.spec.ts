@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { centreOf, countText, Finger, holdClock, openApp, runFrames } from './helpers';
+import { centreOf, countText, Finger, Hand, holdClock, openApp, runFrames } from './helpers';
 
 function fab(page: Page) {
   return page.getByRole('button', { name: 'Increment' });
@@ -102,6 +102,84 @@ test('a press that slides off the button and ends outside it does not count', as
   await expect(countText(page)).toHaveText('0');
   // The next press is its own, untouched by the one that slid off.
   await press(page);
+  await runFrames(page);
+  await expect(countText(page)).toHaveText('1');
+});
+
+test.describe('with more than one finger on the screen', () => {
+  test.skip(() => !test.info().project.use.hasTouch, 'touch only');
+
+  /** A finger goes down on the button or on the page beside it, or lifts; or time passes. */
+  type Step = ['put', string, 'button' | 'page'] | ['lift', string] | ['wait', number];
+
+  const tap = (finger: string): Step[] => [
+    ['put', finger, 'button'],
+    ['wait', 40],
+    ['lift', finger],
+    ['wait', 60],
+  ];
+  const overlapping = (ms: number): Step[] => [
+    ['put', 'A', 'button'],
+    ['wait', 60],
+    ['put', 'B', 'button'],
+    ['wait', ms],
+    ['lift', 'A'],
+    ['wait', 60],
+    ['lift', 'B'],
+  ];
+
+  const cases: [string, Step[], number][] = [
+    ['one finger alone', tap('A'), 1],
+    ...[5, 20, 50].map((ms): [string, Step[], number] => [
+      `two taps on the button, both down together for ${ms} ms`,
+      overlapping(ms),
+      2,
+    ]),
+    [
+      'a tap while a finger rests on the page',
+      [['put', 'R', 'page'], ...tap('A'), ['lift', 'R']],
+      1,
+    ],
+    [
+      'three taps while a finger rests on the page',
+      [['put', 'R', 'page'], ...tap('A'), ...tap('B'), ...tap('C'), ['lift', 'R']],
+      3,
+    ],
+    [
+      'a tap that outlasts the finger resting on the page',
+      [
+        ['put', 'R', 'page'],
+        ['put', 'A', 'button'],
+        ['wait', 40],
+        ['lift', 'R'],
+        ['lift', 'A'],
+      ],
+      1,
+    ],
+  ];
+
+  for (const [name, steps, presses] of cases) {
+    test(`${name}: ${presses} counted`, async ({ page }) => {
+      const button = await centreOf(fab(page));
+      // Beside the label, well clear of the button.
+      const beside = { x: 24, y: (page.viewportSize()?.height ?? 0) / 2 };
+      const hand = await Hand.on(page);
+      // Each finger on the button a little apart from the others, all inside its 56 px.
+      let onButton = 0;
+      for (const step of steps) {
+        if (step[0] === 'wait') await page.clock.runFor(step[1]);
+        else if (step[0] === 'lift') await hand.lift(step[1]);
+        else if (step[2] === 'page') await hand.put(step[1], beside);
+        else await hand.put(step[1], { x: button.x - 12 + 8 * (onButton++ % 4), y: button.y });
+      }
+      await runFrames(page);
+      await expect(countText(page)).toHaveText(String(presses));
+    });
+  }
+});
+
+test('a press by assistive technology, a click with no pointer, counts once', async ({ page }) => {
+  await fab(page).evaluate((element) => (element as HTMLElement).click());
   await runFrames(page);
   await expect(countText(page)).toHaveText('1');
 });

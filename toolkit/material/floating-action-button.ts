@@ -18,8 +18,9 @@ const enabledAttributes = { type: 'button' } as const;
 const disabledAttributes = { type: 'button', disabled: '' } as const;
 
 /**
- * The regular (56 px, round) floating action button. A press is a click: a tap, a mouse click
- * released on the button, or Enter or Space; it shows the ink ripple and rises to the pressed
+ * The regular (56 px, round) floating action button. A press is a finger that goes down on the
+ * button and lifts there, whatever other fingers do meanwhile; a click of a mouse or a pen
+ * released on the button; or Enter or Space. It shows the ink ripple and rises to the pressed
  * elevation.
  */
 export class FloatingActionButton extends StatefulComponent {
@@ -53,9 +54,28 @@ export class FloatingActionButton extends StatefulComponent {
 const pressFeedback = inkListeners(true);
 
 class FloatingActionButtonState extends StateObject<FloatingActionButton> {
+  /** The finger whose lift was counted last, until the click that may follow it. */
+  private counted: number | null = null;
+
   private readonly listeners: Readonly<Record<string, Listener>> = {
     ...pressFeedback,
-    click: () => this.component.onPressed?.(),
+    // A finger counts as it lifts: the browser sends no click for a tap while another finger is
+    // down. A finger's events stay with the element it went down on, so this lift went down on
+    // the button; one that slid off was cancelled, and a long press was captured by the tooltip,
+    // before they could lift here.
+    pointerup: (event) => {
+      pressFeedback.pointerup(event);
+      const { pointerType, pointerId } = event as PointerEvent;
+      if (pointerType !== 'touch') return;
+      this.counted = pointerId;
+      this.component.onPressed?.();
+    },
+    // A mouse, a pen, a key, assistive technology, or a tap kept from before the script ran. The
+    // click that follows a counted lift carries its finger's id and is that same press.
+    click: (event) => {
+      if ((event as PointerEvent).pointerId === this.counted) this.counted = null;
+      else this.component.onPressed?.();
+    },
   };
 
   build(): Component {

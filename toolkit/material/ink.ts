@@ -150,12 +150,20 @@ function afterFinish(animation: Animation, then: () => void): void {
   animation.finished.then(then, () => {});
 }
 
+/** The listeners of the press feedback, by the event each handles. */
+export type InkListeners = Readonly<
+  Record<
+    'pointerdown' | 'pointerup' | 'pointercancel' | 'pointerleave' | 'keydown' | 'keyup' | 'blur',
+    Listener
+  >
+>;
+
 /**
  * Listeners that draw the press feedback on the surface they are set on: the ripple, from the
  * touch point for a pointer and from the centre for a press by keyboard, and on a `raised`
  * surface (one built with `raisedLayers`) the pressed elevation.
  */
-export function inkListeners(raised: boolean): Readonly<Record<string, Listener>> {
+export function inkListeners(raised: boolean): InkListeners {
   const surfaceOf = (event: Event) => event.currentTarget as HTMLElement | null;
   const endPress = (event: Event) => release(surfaceOf(event));
   return {
