@@ -1,5 +1,25 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { countText, openApp } from './helpers';
+
+/** Makes the page's build fail: it turns the count into its digits. */
+function breakTheCount(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const window_ = window as unknown as { digits: () => string };
+    window_.digits = BigInt.prototype.toString;
+    BigInt.prototype.toString = () => {
+      throw new Error('no digits');
+    };
+  });
+}
+
+function mendTheCount(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    BigInt.prototype.toString = (window as unknown as { digits: () => string }).digits;
+  });
+}
+
+const increment = (page: Page) => page.getByRole('button', { name: 'Increment' });
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
 
 // The production build, minified: its error box still names the component by its own name.
 test('a build that throws shows the error box with the component’s own name', async ({ page }) => {
@@ -8,13 +28,50 @@ test('a build that throws shows the error box with the component’s own name', 
     if (message.type() === 'error') reported.push(message.text());
   });
   await openApp(page);
-  // The page's build turns the count into its digits: make that throw.
-  await page.evaluate(() => {
-    BigInt.prototype.toString = () => {
-      throw new Error('no digits');
-    };
-  });
-  await page.getByRole('button', { name: 'Increment' }).click();
+  await breakTheCount(page);
+  await increment(page).click();
   await expect(page.getByRole('alert')).toHaveText('build of MyHomePage failed: no digits');
   expect(reported).toEqual([expect.stringContaining('build of MyHomePage failed:')]);
 });
+
+const ways: [string, (page: Page) => Promise<void>][] = [
+  ['a tap', (page) => tryAgain(page).tap()],
+  [
+    'the keyboard',
+    async (page) => {
+      // Focus stays on the button while the box stays.
+      const focused = await tryAgain(page).evaluate((button) => button === document.activeElement);
+      if (!focused) await page.keyboard.press('Tab');
+      await expect(tryAgain(page)).toBeFocused();
+      await page.keyboard.press('Enter');
+    },
+  ],
+];
+
+for (const [way, use] of ways) {
+  test(`once the cause is gone, trying again by ${way} brings the page back with its count`, async ({
+    page,
+  }) => {
+    test.skip(way === 'a tap' && !test.info().project.use.hasTouch, 'touch only');
+    await openApp(page);
+    await increment(page).click();
+    await increment(page).click();
+    await expect(countText(page)).toHaveText('2');
+
+    await breakTheCount(page);
+    await increment(page).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(increment(page)).toHaveCount(0);
+
+    // Still broken: the box again.
+    await use(page);
+    await expect(page.getByRole('alert')).toHaveText('build of MyHomePage failed: no digits');
+
+    await mendTheCount(page);
+    await use(page);
+    await expect(countText(page)).toHaveText('3');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await increment(page).click();
+    await expect(countText(page)).toHaveText('4');
+  });
+}

@@ -88,7 +88,7 @@ export abstract class BuildingElement extends LiveElement {
     const where = `build of ${this.component.constructor.name}`;
     const host = this.tree.host;
     host.reportError(error, where);
-    const description = new ErrorBox({ error, where });
+    const description = new ErrorBox({ error, where, retry: () => this.markNeedsRebuild() });
     if (this.errorBox) {
       this.errorBox.update(description);
       return;

@@ -1,37 +1,48 @@
 import { type Component, StatelessComponent } from './component';
 import { TextView, View } from './view';
 
-// Plain on purpose: it must show even when the theme or the styles are what broke. The border
-// is in the text's colour.
-const boxStyle: Readonly<Record<string, string>> = {
-  margin: '8px',
-  padding: '8px 12px',
-  border: '2px solid',
-  background: '#fff',
-  color: '#b00020',
-  font: '14px/1.4 monospace',
-  'white-space': 'pre-wrap',
-  'overflow-wrap': 'anywhere',
-};
+const alert = { role: 'alert' } as const;
+const retryAttributes = { type: 'button' } as const;
+const retryLabel = [new TextView({ text: 'Try again' })];
 
-/** Shown in place of a subtree whose `build` threw, until a later build of it succeeds. */
+/**
+ * Shown in place of a subtree whose `build` threw, until a later build of it succeeds: after a
+ * change of state, or when its button asks for that build again. The message is announced as it
+ * appears. How it looks is the host's: `pd-error-box`, with the message and then the button.
+ */
 export class ErrorBox extends StatelessComponent {
   readonly error: unknown;
   readonly where: string;
+  /** Asks for the build that failed again. */
+  readonly retry: () => void;
 
-  constructor(options: { error: unknown; where: string }) {
+  constructor(options: { error: unknown; where: string; retry: () => void }) {
     super();
     this.error = options.error;
     this.where = options.where;
+    this.retry = options.retry;
   }
 
   build(): Component {
-    const message = this.error instanceof Error ? this.error.message : String(this.error);
+    let text = `${this.where} failed`;
+    try {
+      text += `: ${String(this.error instanceof Error ? this.error.message : this.error)}`;
+    } catch {
+      // Not every thrown value has a text (one with no prototype, or whose toString throws);
+      // what failed is named all the same.
+    }
     return new View({
       tag: 'div',
-      attributes: { role: 'alert' },
-      style: boxStyle,
-      children: [new TextView({ text: `${this.where} failed: ${message}` })],
+      className: 'pd-error-box',
+      children: [
+        new View({ tag: 'div', attributes: alert, children: [new TextView({ text })] }),
+        new View({
+          tag: 'button',
+          attributes: retryAttributes,
+          listeners: { click: this.retry },
+          children: retryLabel,
+        }),
+      ],
     });
   }
 }

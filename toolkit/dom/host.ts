@@ -1,6 +1,7 @@
 import type { Host, HostNode } from '../core/host';
 import type { Platform } from '../core/platform';
 import type { Listener } from '../core/view';
+import './error-box.css';
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 const handlers = Symbol('handlers');

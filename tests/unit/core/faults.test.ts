@@ -31,7 +31,7 @@ describe('a build that throws', () => {
     app.frame();
 
     expect(app.host.errors.map((e) => e.where)).toEqual(['build of Counter']);
-    expect(app.texts()).toEqual(['build of Counter failed: broken on purpose']);
+    expect(app.texts()).toEqual(['build of Counter failed: broken on purpose', 'Try again']);
     expect(
       app.findByText('build of Counter failed: broken on purpose').attributes.get('role'),
     ).toBe('alert');
@@ -44,7 +44,7 @@ describe('a build that throws', () => {
     // A rebuild from above while broken: still the box, and the tree stays sound.
     app.stateOf<ParentState>(Parent).bump();
     app.frame();
-    expect(app.texts()).toEqual(['build of Counter failed: broken on purpose']);
+    expect(app.texts()).toEqual(['build of Counter failed: broken on purpose', 'Try again']);
 
     outer.requestChange(() => {
       outer.failWith = null;
@@ -69,7 +69,7 @@ describe('a build that throws', () => {
       }
     }
     const app = mount(new Parent(() => new Flaky()));
-    expect(app.texts()).toEqual(['build of Flaky failed: not yet']);
+    expect(app.texts()).toEqual(['build of Flaky failed: not yet', 'Try again']);
 
     fail = false;
     app.stateOf<ParentState>(Parent).bump();
@@ -114,14 +114,14 @@ describe('a build that throws', () => {
     rebuild();
     failure = new Error('second');
     rebuild();
-    expect(app.texts()).toEqual(['build of Outer failed: second']);
+    expect(app.texts()).toEqual(['build of Outer failed: second', 'Try again']);
 
     // Its top node replaced while it waits aside, and nothing shows of it.
     toggle.requestChange(() => {
       toggle.tag = 'h2';
     });
     app.frame();
-    expect(app.texts()).toEqual(['build of Outer failed: second']);
+    expect(app.texts()).toEqual(['build of Outer failed: second', 'Try again']);
 
     failure = null;
     rebuild();
@@ -163,7 +163,7 @@ describe('a state object that fails to come or go', () => {
   it('is made again with the next build after its making threw, and its leaving is reported', () => {
     failures.push('made');
     const { app, bump } = planned([[new Fragile()], [new Fragile()], [new Counter('kept')]]);
-    expect(app.texts()).toEqual(['build of Fragile failed: not made']);
+    expect(app.texts()).toEqual(['build of Fragile failed: not made', 'Try again']);
     bump();
     expect(app.texts()).toEqual(['fragile']);
 
