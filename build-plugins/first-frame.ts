@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner, type Plugin } from 'vite';
-import { clickKeeper } from '../toolkit/dom/take-over.ts';
+import { keeper, loadFailureNotice } from '../toolkit/dom/take-over.ts';
 import type { DrawnFrame } from '../toolkit/html/draw-first-frame.ts';
 import { iconGlyphs } from '../toolkit/vite/icon-glyphs.ts';
 
@@ -18,10 +18,10 @@ export type FirstFrameDesign = 'drawn' | 'script';
  * puts the first frame it built into the page's body. The browser paints it as soon as the page
  * is parsed, before the script has run; the script's first build then takes those nodes over
  * (toolkit/dom/take-over.ts). The page also gets the inline script that keeps clicks made on
- * the drawn frame meanwhile, and asks for the fonts the frame is drawn in from its head: with
- * `font-display: optional` the browser holds the first frame for a moment until they are there,
- * and never swaps them in later, so nothing moves once it is shown. Build only: the dev server's
- * page builds itself from nothing.
+ * the drawn frame meanwhile, with the notice it shows when the script never comes, and asks for
+ * the fonts the frame is drawn in from its head: with `font-display: optional` the browser holds
+ * the first frame for a moment until they are there, and never swaps them in later, so nothing
+ * moves once it is shown. Build only: the dev server's page builds itself from nothing.
  */
 export function drawnFirstFrame(options: { program: string; design?: FirstFrameDesign }): Plugin {
   const design = options.design ?? 'drawn';
@@ -54,11 +54,13 @@ export function drawnFirstFrame(options: { program: string; design?: FirstFrameD
         }
         if (!frame) throw new Error('the first frame was not drawn');
         checkTheSystemIsToldAlike(html, frame);
-        const page = addToHead(withFonts, [`<script>${clickKeeper}</script>`]);
+        const page = addToHead(withFonts, [`<script>${keeper}</script>`]);
         const body = /<body>\s*(?:<!--[\s\S]*?-->\s*)*<\/body>\s*<\/html>\s*$/i;
         if (!body.test(page)) throw new Error('the page must end in an empty body to draw into');
+        // The notice is the root's last child, which taking the frame over removes.
+        const drawn = frame.html.replace(/<\/[a-z]+>$/, (end) => loadFailureNotice + end);
         // No whitespace after the frame: the parser would put it into the body, after the root.
-        return page.replace(body, `<body>${frame.html}</body></html>`);
+        return page.replace(body, `<body>${drawn}</body></html>`);
       },
     },
   };

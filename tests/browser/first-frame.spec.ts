@@ -121,6 +121,7 @@ test.describe('the first frame', () => {
   test('shows before the script has run, which then takes its nodes over and changes none', async ({
     page,
   }) => {
+    // All but the notice the page keeps in case the script never comes, which goes.
     const release = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByText(label)).toBeVisible();
@@ -133,8 +134,13 @@ test.describe('the first frame', () => {
         return nodes;
       };
       const changes: string[] = [];
+      const named = (nodes: NodeList) =>
+        [...nodes].map((node) => (node as Element).id || node.nodeName);
       new MutationObserver((records) => {
-        for (const record of records) changes.push(`${record.type} ${record.target.nodeName}`);
+        for (const record of records) {
+          const moved = `-${named(record.removedNodes)} +${named(record.addedNodes)}`;
+          changes.push(`${record.type} ${record.target.nodeName} ${moved}`);
+        }
       }).observe(document.body, {
         subtree: true,
         childList: true,
@@ -152,12 +158,14 @@ test.describe('the first frame', () => {
         changes: string[];
       };
       const now = all();
+      const notice = drawn.find((node) => (node as Element).id === 'pdLoadFailed') as Node;
+      const kept = drawn.filter((node) => !notice.contains(node));
       return {
-        same: now.length === drawn.length && now.every((node, i) => node === drawn[i]),
+        same: now.length === kept.length && now.every((node, i) => node === kept[i]),
         changes: [...changes],
       };
     });
-    expect(after).toEqual({ same: true, changes: [] });
+    expect(after).toEqual({ same: true, changes: ['childList DIV -pdLoadFailed +'] });
 
     await page.getByRole('button', { name: 'Increment' }).tap();
     await expect(countText(page)).toHaveText('1');

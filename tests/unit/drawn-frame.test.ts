@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { main } from '../../app/main';
 import { type Component, StatelessComponent, start, TextView, View } from '../../toolkit';
 import { installDomHost, installDomHostOnDrawnFrame } from '../../toolkit/dom';
+import { loadFailureNotice } from '../../toolkit/dom/take-over';
 import { drawFirstFrame } from '../../toolkit/html/draw-first-frame';
 
 const label = 'You have pushed the button this many times:';
@@ -184,6 +185,16 @@ describe('the DOM host taking over the drawn frame', () => {
     button(body).click();
     await settled();
     expect(countText(body)).toBe('1');
+  });
+
+  it('removes the notice the page keeps in its root for a script that never comes', async () => {
+    for (const notice of [loadFailureNotice, loadFailureNotice.replace(' hidden', '')]) {
+      const expected = await freshBuild();
+      const body = await takeOver(html.replace(/<\/div>$/, `${notice}</div>`));
+      expect(body.querySelector('#pdLoadFailed')).toBeNull();
+      expect(normalised(body)).toBe(expected);
+      document.body.replaceChildren();
+    }
   });
 
   it('leaves what follows the drawn frame in the container, which it did not draw', async () => {

@@ -1,6 +1,7 @@
 import { installHost } from '../core/start';
 import { createDomHost } from './host';
 import { takeOver } from './take-over';
+import './load-failure.css';
 
 export { createDomHost } from './host';
 

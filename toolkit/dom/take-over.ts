@@ -1,13 +1,36 @@
 import type { Host } from '../core/host';
 
 /**
- * The page's own inline script, in its head: until the browser's host has taken over the drawn
- * first frame, it keeps every click made on it, which the host then replays. So a tap on the
- * button before the script has run still counts once it runs, and only once.
+ * How long the page waits for its script before it says that the app did not load: 10 s, some
+ * three times what a slow phone on a slow 3G network (2 s round trips, 50 KB/s) takes to fetch,
+ * compile and run it. A notice that comes too early goes again once the script runs.
  */
-export const clickKeeper = 'onclick=e=>(self.pdClicks??=[]).push(e)';
+export const silenceMs = 10_000;
 
-/** The page's window, with the clicks that `clickKeeper` kept, oldest first. */
+/** The id of the notice (`loadFailureNotice`), by which the keeper finds it. */
+const noticeId = 'pdLoadFailed';
+
+/**
+ * The page's own inline script, in its head, for the time until the browser's host has taken
+ * over the drawn first frame:
+ * - it keeps every click made on the frame, which the host then replays, so a tap on the button
+ *   before the script has run still counts once it runs, and only once;
+ * - it shows the notice when a script fails to load (its element's error event, seen on its way
+ *   down from the window) or when the host has not taken over after `silenceMs`: the keeper is
+ *   still the window's click handler then. The notice is found by its id, as the window names
+ *   it.
+ */
+export const keeper = `onclick=e=>(self.pdClicks??=[]).push(e);addEventListener("error",self.pdFailed=e=>onclick&&(!e||e.target.src)&&(${noticeId}.hidden=0),!0);setTimeout(pdFailed,${silenceMs})`;
+
+/**
+ * Written into the drawn first frame's root, as its last child, and hidden until the keeper
+ * shows it: says that the app did not load, with a link that loads the page again (a button
+ * could not, as no script of the page's has run). The script's first build asks for no such
+ * node, so taking the frame over removes it. Its look is in load-failure.css.
+ */
+export const loadFailureNotice = `<div id="${noticeId}" hidden><span role="alert">Couldn’t load the app.</span><a href="">Reload</a></div>`;
+
+/** The page's window, with the clicks that `keeper` kept, oldest first. */
 type KeepingWindow = Window & { pdClicks?: Event[] };
 
 /**
