@@ -104,13 +104,15 @@ test.describe('floating action button', () => {
   test('is a 56 px circle in the secondary colour with a 24 px white plus', async ({ page }) => {
     const look = await fab(page).evaluate((element) => {
       const style = getComputedStyle(element);
-      const icon = element.querySelector('svg')?.getBoundingClientRect();
+      const svg = element.querySelector('svg');
+      const icon = svg?.getBoundingClientRect();
       return {
         box: [element.clientWidth, element.clientHeight],
         radius: style.borderRadius,
         background: style.backgroundColor,
         colour: style.color,
         icon: [icon?.width, icon?.height],
+        fill: svg && getComputedStyle(svg).fill,
       };
     });
     expect(look).toEqual({
@@ -119,6 +121,7 @@ test.describe('floating action button', () => {
       background: 'rgb(33, 150, 243)',
       colour: 'rgb(255, 255, 255)',
       icon: [24, 24],
+      fill: 'rgb(255, 255, 255)',
     });
   });
 

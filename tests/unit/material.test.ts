@@ -193,15 +193,13 @@ describe('the floating action button', () => {
 });
 
 describe('icons', () => {
-  it('draw their glyph 24 px square in the colour of the text around them, unread', () => {
+  // Their size and colour are the stylesheet's (tests/browser/look.spec.ts).
+  it('draw their glyph, unread', () => {
     const app = Harness.mount(new Icon({ glyph: MaterialIcons.add })).frame();
     const [svg] = app.findAllByTag('svg');
     expect(Object.fromEntries(svg?.attributes ?? [])).toEqual({
       class: 'pd-icon',
       viewBox: '0 0 24 24',
-      width: '24',
-      height: '24',
-      fill: 'currentColor',
       'aria-hidden': 'true',
       'data-icon': 'add',
     });

@@ -61,7 +61,8 @@ export function resolveLocale(device: readonly string[], supported: readonly Loc
   return first;
 }
 
-const englishUS = new Locale('en', 'US');
+/** English (United States). */
+export const englishUS = new Locale('en', 'US');
 
 /** The locale in effect. */
 export const localeValue = new InheritedValue<Locale>({

@@ -4,7 +4,14 @@ import {
   StatefulComponent,
   StateObject,
 } from '../core/component';
-import { directionOf, directionValue, Locale, localeValue, resolveLocale } from '../core/locale';
+import {
+  directionOf,
+  directionValue,
+  englishUS,
+  type Locale,
+  localeValue,
+  resolveLocale,
+} from '../core/locale';
 import { View } from '../core/view';
 import { defaultTextStyleValue } from './text';
 import { type Theme, themeProperties, themeValue } from './theme';
@@ -23,7 +30,7 @@ export interface AppShellOptions {
   readonly key?: unknown;
 }
 
-const englishUS: readonly Locale[] = [new Locale('en', 'US')];
+const onlyEnglishUS: readonly Locale[] = [englishUS];
 
 /**
  * The application shell: shows the home page, makes the theme and the locale in effect for
@@ -43,7 +50,7 @@ export class AppShell extends StatefulComponent {
     this.title = options.title;
     this.theme = options.theme;
     this.home = options.home;
-    this.supportedLocales = options.supportedLocales ?? englishUS;
+    this.supportedLocales = options.supportedLocales ?? onlyEnglishUS;
   }
 
   createState(): AppShellState {

@@ -65,9 +65,8 @@ class FloatingActionButtonState extends StateObject<FloatingActionButton> {
     // before they could lift here.
     pointerup: (event) => {
       pressFeedback.pointerup(event);
-      const { pointerType, pointerId } = event as PointerEvent;
-      if (pointerType !== 'touch') return;
-      this.counted = pointerId;
+      if ((event as PointerEvent).pointerType !== 'touch') return;
+      this.counted = (event as PointerEvent).pointerId;
       this.component.onPressed?.();
     },
     // A mouse, a pen, a key, assistive technology, or a tap kept from before the script ran. The

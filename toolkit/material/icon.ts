@@ -1,6 +1,7 @@
 import add from '@material-design-icons/svg/filled/add.svg?glyph';
 import { type Component, StatelessComponent } from '../core/component';
 import { View } from '../core/view';
+import './icon.css';
 
 /** One glyph of the Material Icons set, as vector paths. */
 export interface IconGlyph {
@@ -15,7 +16,9 @@ export const MaterialIcons = {
   add: { name: 'add', ...add },
 } as const satisfies Record<string, IconGlyph>;
 
-/** A glyph of the Material Icons set, 24 px square, in the colour of the text around it. */
+/**
+ * A glyph of the Material Icons set, 24 px square, in the colour of the text around it (icon.css).
+ */
 export class Icon extends StatelessComponent {
   readonly glyph: IconGlyph;
 
@@ -32,9 +35,6 @@ export class Icon extends StatelessComponent {
       className: 'pd-icon',
       attributes: {
         viewBox,
-        width: '24',
-        height: '24',
-        fill: 'currentColor',
         'aria-hidden': 'true',
         'data-icon': name,
       },

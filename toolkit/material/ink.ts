@@ -41,7 +41,7 @@ export const raisedLayers: readonly Component[] = [
 /** How long the circle takes to grow, and to fade after release. */
 export const inkGrowMs = 225;
 export const inkFadeMs = 150;
-const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const standardEasing = 'cubic-bezier(.4,0,.2,1)';
 
 /**
  * A change of a raised surface's elevation, from and to a height (0 at rest, 1 at the pressed
@@ -78,7 +78,7 @@ function start(surface: HTMLElement | null, raised: boolean, pointer?: PointerEv
     const { left, top, width, height } = surface.getBoundingClientRect();
     const x = pointer.clientX - left - width / 2;
     const y = pointer.clientY - top - height / 2;
-    from = `translate(${x}px,${y}px) scale(0.2)`;
+    from = `translate(${x}px,${y}px) scale(.2)`;
   }
   const grow = ripple.animate(
     [
