@@ -1,10 +1,6 @@
 import { type Component, StatelessComponent } from './component';
 import { TextView, View } from './view';
 
-const alert = { role: 'alert' } as const;
-const retryAttributes = { type: 'button' } as const;
-const retryLabel = [new TextView({ text: 'Try again' })];
-
 /**
  * Shown in place of a subtree whose `build` threw, until a later build of it succeeds: after a
  * change of state, or when its button asks for that build again. The message is announced as it
@@ -35,12 +31,12 @@ export class ErrorBox extends StatelessComponent {
       tag: 'div',
       className: 'pd-error-box',
       children: [
-        new View({ tag: 'div', attributes: alert, children: [new TextView({ text })] }),
+        new View({ tag: 'div', attributes: { role: 'alert' }, children: [new TextView({ text })] }),
         new View({
           tag: 'button',
-          attributes: retryAttributes,
+          attributes: { type: 'button' },
           listeners: { click: this.retry },
-          children: retryLabel,
+          children: [new TextView({ text: 'Try again' })],
         }),
       ],
     });
