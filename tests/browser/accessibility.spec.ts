@@ -1,19 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { expect, type Page, test } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
-import { countText, openApp } from './helpers';
-
-const axeScript = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
-async function runAxe(page: Page): Promise<AxeResults> {
-  // Evaluated by the test's driver: the page's own policy rightly refuses a script tag of ours.
-  await page.evaluate(axeScript);
-  return page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run());
-}
+import { expect, test } from '@playwright/test';
+import { axeFindings, countText, openApp } from './helpers';
 
 test.beforeEach(async ({ page }) => openApp(page));
 
@@ -75,11 +61,7 @@ for (const [contrast, background, least, findings] of [
     test(`axe finds ${findings.length ? 'no violations but white on blue 500' : 'no violations'}`, async ({
       page,
     }) => {
-      const results = await runAxe(page);
-      const violations = results.violations.flatMap((violation) =>
-        violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-      );
-      expect(violations).toEqual(findings);
+      expect(await axeFindings(page)).toEqual(findings);
     });
 
     test(`text and icons on the blue reach ${least}:1; the task switcher stays blue 500`, async ({

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { countText, openApp } from './helpers';
+import { axeFindings, countText, openApp } from './helpers';
 
 /** Makes the page's build fail: it turns the count into its digits. */
 function breakTheCount(page: Page): Promise<void> {
@@ -62,6 +62,7 @@ for (const [way, use] of ways) {
     await increment(page).click();
     await expect(page.getByRole('alert')).toBeVisible();
     await expect(increment(page)).toHaveCount(0);
+    expect(await axeFindings(page, '.pd-error-box')).toEqual([]);
 
     // Still broken: the box again.
     await use(page);

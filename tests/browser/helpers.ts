@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
 
 export { centreOf, Finger, Hand } from '../../tools/touch';
 
@@ -141,4 +144,28 @@ export async function watchViolations(page: Page): Promise<void> {
 /** The violations collected since the page was opened, as "directive blocked-URI". */
 export function violations(page: Page): Promise<string[]> {
   return page.evaluate(() => window.violations);
+}
+
+const axeScript = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** Runs axe-core on the page as it stands, or on the part that `within` selects. */
+export async function runAxe(page: Page, within?: string): Promise<AxeResults> {
+  // Evaluated by the test's driver: the page's own policy rightly refuses a script tag of ours.
+  await page.evaluate(axeScript);
+  return page.evaluate(
+    (selector) =>
+      (window as unknown as { axe: typeof import('axe-core') }).axe.run(selector ?? document),
+    within,
+  );
+}
+
+/** What axe found, as "rule: element", one a node. */
+export async function axeFindings(page: Page, within?: string): Promise<string[]> {
+  const results = await runAxe(page, within);
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
 }

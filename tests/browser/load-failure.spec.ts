@@ -1,5 +1,13 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { countText, holdClock, runFrames, tookOver, violations, watchViolations } from './helpers';
+import {
+  axeFindings,
+  countText,
+  holdClock,
+  runFrames,
+  tookOver,
+  violations,
+  watchViolations,
+} from './helpers';
 
 // How long the page waits for its script before it says so, in the page's clock
 // (toolkit/dom/take-over.ts).
@@ -74,4 +82,16 @@ test('a script that comes after the notice takes the page over, with the taps ma
   await expect(countText(page)).toHaveText('3');
   await expect(notice(page)).toHaveCount(0);
   expect(await violations(page)).toEqual([]);
+});
+
+test('the notice is an alert with a link, and axe finds nothing wrong in it', async ({ page }) => {
+  // axe waits on timers of its own.
+  await page.clock.resume();
+  await page.route(script, (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#pdLoadFailed')).toMatchAriaSnapshot(`
+    - alert: Couldn’t load the app.
+    - link "Reload"
+  `);
+  expect(await axeFindings(page, '#pdLoadFailed')).toEqual([]);
 });
