@@ -1,9 +1,10 @@
 import type { Host } from '../core/host';
 
 /**
- * How long the page waits for its script before it says that the app did not load: 10 s, some
- * three times what a slow phone on a slow 3G network (2 s round trips, 50 KB/s) takes to fetch,
- * compile and run it. A notice that comes too early goes again once the script runs.
+ * How long the page waits for its script before it says that the app did not load: 10 s. On a
+ * slow 3G line (2 s round trips, 500 kbit/s shared with the fonts) a slow phone has the script
+ * fetched, compiled and run in about 3 s; by 10 s, a person is left tapping a page that does
+ * nothing. A notice that comes too early goes again once the script runs, taps and all.
  */
 export const silenceMs = 10_000;
 
