@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { fixtureUrl } from '../../tools/ports';
-import { countText, openApp, violations, watchViolations } from './helpers';
+import { countText, openApp, violations, watchComplaints, watchViolations } from './helpers';
 
 const hostOrigin = 'https://appassets.androidplatform.net';
 const build = resolve('dist');
@@ -84,15 +84,7 @@ test.describe("in the Android app's own host", () => {
     await watchViolations(page);
     await prepare(page, { bridge: true });
     await serveAsHost(context);
-    const complaints: string[] = [];
-    page.on('console', (message) => {
-      if (['error', 'warning'].includes(message.type())) complaints.push(message.text());
-    });
-    page.on('pageerror', (error) => complaints.push(error.message));
-    const elsewhere: string[] = [];
-    context.on('request', (request) => {
-      if (new URL(request.url()).origin !== hostOrigin) elsewhere.push(request.url());
-    });
+    const { complaints, elsewhere } = watchComplaints(page, hostOrigin);
 
     await openApp(page, `${hostOrigin}/`);
     await expect(countText(page)).toHaveText('0');

@@ -169,3 +169,23 @@ export async function axeFindings(page: Page, within?: string): Promise<string[]
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
   );
 }
+
+/**
+ * From now on, what the page complains of (console errors and warnings, uncaught errors) and
+ * every request that leaves `origin`; both lists grow as the page runs.
+ */
+export function watchComplaints(
+  page: Page,
+  origin: string,
+): { complaints: string[]; elsewhere: string[] } {
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (['error', 'warning'].includes(message.type())) complaints.push(message.text());
+  });
+  page.on('pageerror', (error) => complaints.push(error.message));
+  const elsewhere: string[] = [];
+  page.context().on('request', (request) => {
+    if (new URL(request.url()).origin !== origin) elsewhere.push(request.url());
+  });
+  return { complaints, elsewhere };
+}

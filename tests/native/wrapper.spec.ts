@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { countText, violations, watchViolations } from '../browser/helpers';
+import { countText, violations, watchComplaints, watchViolations } from '../browser/helpers';
 import { pageScript, serveAsWrapper, wrapperOrigin } from './wrapper';
 
 /** What the test asks of Capacitor's page script. */
@@ -26,15 +26,7 @@ for (const injection of ['at document start', 'inline in the page'] as const) {
       } else {
         await serveAsWrapper(context, script);
       }
-      const complaints: string[] = [];
-      page.on('console', (message) => {
-        if (['error', 'warning'].includes(message.type())) complaints.push(message.text());
-      });
-      page.on('pageerror', (error) => complaints.push(error.message));
-      const elsewhere: string[] = [];
-      context.on('request', (request) => {
-        if (new URL(request.url()).origin !== wrapperOrigin) elsewhere.push(request.url());
-      });
+      const { complaints, elsewhere } = watchComplaints(page, wrapperOrigin);
 
       await page.goto(`${wrapperOrigin}/`);
       await expect(countText(page)).toHaveText('0');
