@@ -172,6 +172,9 @@ test.describe('floating action button', () => {
   });
 
   test('a press while it settles rises again from where it is', async ({ page }) => {
+    // Slowed a hundredfold, neither the rise nor the fall can end by itself on a busy machine
+    // before it is read; the test moves them by hand.
+    await setAnimationRate(page, 0.01);
     const release = await pressAt(page, 28, 28);
     await release();
     // Risen and let go: the fall starts; halfway through it, it is pressed again.
