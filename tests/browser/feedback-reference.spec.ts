@@ -1,0 +1,61 @@
+import { pathToFileURL } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { centreOf, Finger, openApp } from './helpers';
+
+// The bench holds the app's press against a hand-written page with the same press feedback.
+// It is only a fair bound while it animates what the app does, the same way: this compares the
+// animations each page runs as a finger goes down, and once it has lifted.
+
+const feedbackPage = pathToFileURL('bench/reference/feedback.html').href;
+
+/** The page's running animations, each as the layer it moves, what it animates and how. */
+function animations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const target = effect.target as Element;
+        const layer = /ripple/.test(target.className)
+          ? 'ripple'
+          : /rest/.test(target.className)
+            ? 'resting shadow'
+            : /pressed/.test(target.className)
+              ? 'pressed shadow'
+              : target.className;
+        const { duration, easing, fill } = effect.getTiming();
+        const frames = effect
+          .getKeyframes()
+          .map((frame) => `${Number(frame.opacity).toFixed(2)}${frame.transform ? ' moved' : ''}`)
+          .join(' > ');
+        return `${layer}: ${frames}, ${duration} ms ${easing} ${fill}`;
+      })
+      .sort(),
+  );
+}
+
+async function pressAndLift(page: Page): Promise<{ down: string[]; lifted: string[] }> {
+  const finger = await Finger.on(page);
+  const at = await centreOf(page.locator('button'));
+  await finger.down(at.x + 6, at.y - 4);
+  const down = await animations(page);
+  await finger.up();
+  // Past the growth and the rise, so that the fade and the fall have begun.
+  await page.waitForTimeout(300);
+  return { down, lifted: await animations(page) };
+}
+
+test('the same-feedback page animates a press as the app does', async ({ page, browser }) => {
+  await openApp(page);
+  const app = await pressAndLift(page);
+  const reference = await browser.newPage({
+    hasTouch: true,
+    isMobile: true,
+    viewport: page.viewportSize() ?? undefined,
+  });
+  await reference.goto(feedbackPage);
+  const handWritten = await pressAndLift(reference);
+  expect(app.down).toHaveLength(3);
+  expect(handWritten).toEqual(app);
+  await reference.close();
+});
