@@ -4,6 +4,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { Finger } from '../tools/touch';
+import type { Flatness } from './budgets';
+import { type FontCondition, type PaintedFont, paintedFontsOfCount } from './fonts';
 
 /** The script the bench puts in each page it measures (probe.js). */
 export const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
@@ -48,6 +50,8 @@ export interface PageRun {
     task: number;
     /** The layout shifts from the start to the first press, fonts arrived (unitless). */
     layoutShift: number;
+    /** The fonts the count was painted in, the fonts arrived. */
+    fonts: PaintedFont[];
   };
   press: Record<TapKind, Taps>;
   /** JS heap after load and after the long run, and the count shown at its end. */
@@ -61,10 +65,11 @@ export interface PageRun {
  */
 export async function measureStartAndPresses(
   url: string,
+  fonts: FontCondition,
   presses: number,
   holdMs: number,
 ): Promise<Pick<PageRun, 'bytes' | 'startup' | 'press'>> {
-  return withPage(url, [], async (page, cdp, bodies) => {
+  return withPage(url, fonts, [], async (page, cdp, bodies) => {
     const shown = (await page.evaluate('window.__bench.startup()')) as {
       shown: number;
       fcp: number;
@@ -75,6 +80,7 @@ export async function measureStartAndPresses(
     await page.waitForTimeout(500);
     await page.evaluate('document.fonts.ready');
     const layoutShift = (await page.evaluate('window.__bench.layoutShift()')) as number;
+    const painted = await paintedFontsOfCount(cdp);
     const bytes = await tally(bodies);
     const press = {
       held: await tapEach(page, presses, holdMs),
@@ -88,6 +94,7 @@ export async function measureStartAndPresses(
         script: (metrics.ScriptDuration ?? Number.NaN) * 1000,
         task: (metrics.TaskDuration ?? Number.NaN) * 1000,
         layoutShift,
+        fonts: painted,
       },
       press,
     };
@@ -103,10 +110,11 @@ export const unthrottledFrames = ['--disable-frame-rate-limit', '--disable-gpu-v
  */
 export async function measureLongRun(
   url: string,
+  fonts: FontCondition,
   longRunPresses: number,
   burstPresses: number,
 ): Promise<Pick<PageRun, 'memory' | 'burst'>> {
-  return withPage(url, unthrottledFrames, async (page, cdp) => {
+  return withPage(url, fonts, unthrottledFrames, async (page, cdp) => {
     await page.evaluate('window.__bench.startup()');
     const afterLoad = await heapUsed(cdp);
     const shown = (await page.evaluate(
@@ -120,11 +128,34 @@ export async function measureLongRun(
   });
 }
 
+/**
+ * The heap over a very long run: `warmUpPresses` presses one a frame, then more up to `presses`,
+ * garbage-collected before each reading; frames unthrottled, as in the long run.
+ */
+export async function measureFlatness(
+  url: string,
+  fonts: FontCondition,
+  warmUpPresses: number,
+  presses: number,
+): Promise<Flatness> {
+  return withPage(url, fonts, unthrottledFrames, async (page, cdp) => {
+    await page.evaluate('window.__bench.startup()');
+    await page.evaluate(`window.__bench.pressEachFrame(${warmUpPresses})`);
+    const afterWarmUp = await heapUsed(cdp);
+    const shown = (await page.evaluate(
+      `window.__bench.pressEachFrame(${presses - warmUpPresses})`,
+    )) as string;
+    const atEnd = await heapUsed(cdp);
+    return { warmUpPresses, presses, afterWarmUp, atEnd, shown };
+  });
+}
+
 type Bodies = Promise<{ kind: ByteKind; body: Buffer; html: boolean }>[];
 
 /** Opens `url` as a phone with a slowed CPU and the probe in place, in a new browser process. */
 async function withPage<T>(
   url: string,
+  fonts: FontCondition,
   extraArgs: string[],
   measure: (page: Page, cdp: CDPSession, bodies: Bodies) => Promise<T>,
 ): Promise<T> {
@@ -142,12 +173,14 @@ async function withPage<T>(
       });
     },
     (page, cdp) => measure(page, cdp, bodies),
+    cpuSlowdown,
+    fonts.env,
   );
 }
 
 /**
- * Opens `url` as a phone with its CPU slowed `slowdown` times, in a new browser process;
- * `prepare` runs before the page loads.
+ * Opens `url` as a phone with its CPU slowed `slowdown` times, in a new browser process started
+ * in `env` (the machine's fonts when undefined); `prepare` runs before the page loads.
  */
 export async function withPhone<T>(
   url: string,
@@ -155,8 +188,9 @@ export async function withPhone<T>(
   prepare: (page: Page, cdp: CDPSession) => Promise<void>,
   measure: (page: Page, cdp: CDPSession) => Promise<T>,
   slowdown = cpuSlowdown,
+  env?: Readonly<Record<string, string>>,
 ): Promise<T> {
-  const browser = await launchChromium(extraArgs);
+  const browser = await launchChromium(extraArgs, env);
   try {
     const context = await browser.newContext(phone);
     const page = await context.newPage();

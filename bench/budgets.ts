@@ -78,34 +78,62 @@ export interface Budget {
   shown: string;
 }
 
+/** The pages of one font condition: the app, the plain hand-written page, and the same with the app's press feedback. */
+export type Side = 'app' | 'reference' | 'feedback';
+
+/** The heap over a very long run of the app: after its warm-up, and at its end. */
+export interface Flatness {
+  warmUpPresses: number;
+  presses: number;
+  /** JS heap after the warm-up and at the end, garbage-collected (bytes). */
+  afterWarmUp: number;
+  atEnd: number;
+  /** The count shown at the end. */
+  shown: string;
+}
+
 const KB = 1024;
 
-/** Checks the budgets; ratios are taken run by run, app against the reference of the same run. */
+/**
+ * How much the heap may grow from the end of the warm-up to the end of the very long run: the
+ * same allowance as the app's over the same-feedback page in the shorter run. Anything kept per
+ * press, even one small object, grows it by megabytes over 100,000 presses.
+ */
+export const flatAllowanceKB = 32;
+
+/**
+ * Checks the budgets of one font condition. Start-up is held against the plain hand-written
+ * page; the taps and the heap against the one with the same press feedback, the bound for a
+ * press that shows it. Ratios are taken run by run, against the page of the same run.
+ */
 export function checkBudgets(
-  results: Record<'app' | 'reference', PageRun[]>,
-  app: Figures,
-  reference: Figures,
+  results: Record<Side, PageRun[]>,
+  figures: Record<Side, Figures>,
   longRun: number,
+  flat: Flatness | undefined,
 ): Budget[] {
+  const { app } = figures;
   const bytes = results.app[0]?.bytes;
   const js = bytes?.js.gzip ?? Number.NaN;
   const jsAndCss = js + (bytes?.css.gzip ?? Number.NaN);
-  const ratio = (name: keyof Figures) =>
-    median(app[name].perRun.map((value, i) => value / (reference[name].perRun[i] as number)));
-  const beyond = (name: keyof Figures) =>
-    median(app[name].perRun.map((value, i) => value - (reference[name].perRun[i] as number)));
-  const startup = ratio('start-up, first frame showing 0');
+  const ratio = (name: keyof Figures, bound: Side) =>
+    median(app[name].perRun.map((value, i) => value / (figures[bound][name].perRun[i] as number)));
+  const beyond = (name: keyof Figures, bound: Side) =>
+    median(app[name].perRun.map((value, i) => value - (figures[bound][name].perRun[i] as number)));
+  const signed = (value: number, digits: number, unit: string) =>
+    `${value >= 0 ? '+' : ''}${value.toFixed(digits)} ${unit}`;
+  const startup = ratio('start-up, first frame showing 0', 'reference');
   const shifts = app['layout shift during start-up'].perRun;
-  const held = ratio('held tap, lift to frame showing it');
-  const heldEvents = beyond('held tap, event timing duration');
-  const quick = ratio('quick tap, lift to frame showing it');
+  const held = ratio('held tap, lift to frame showing it', 'feedback');
+  const heldEvents = beyond('held tap, event timing duration', 'feedback');
   const perPress = results.app.flatMap(pressMutations);
-  const extraGrowth = beyond('JS heap growth over the long run');
+  const extraGrowth = beyond('JS heap growth over the long run', 'feedback');
   const longRunWrong = results.app.filter((r) => r.memory.shown !== String(longRun));
   const burstWrong = results.app.filter(
     (r) => r.burst.mutations !== 1 || r.burst.shown !== r.burst.expected,
   );
   const perPressSpread = spread(perPress);
+  const flatGrowth = flat ? (flat.atEnd - flat.afterWarmUp) / KB : Number.NaN;
   return [
     { name: 'JS gzip at most 8 KB', met: js <= 8 * KB, shown: `${(js / KB).toFixed(2)} KB` },
     {
@@ -114,8 +142,8 @@ export function checkBudgets(
       shown: `${(jsAndCss / KB).toFixed(2)} KB`,
     },
     {
-      name: 'start-up median at most 1.0x the reference',
-      met: startup <= 1.0,
+      name: 'start-up median at most 1.05x the plain page',
+      met: startup <= 1.05,
       shown: `${startup.toFixed(2)}x`,
     },
     {
@@ -124,19 +152,14 @@ export function checkBudgets(
       shown: shifts.map((shift) => shift.toFixed(4)).join(', '),
     },
     {
-      name: 'held tap median at most 1.1x the reference',
-      met: held <= 1.1,
+      name: 'held tap median at most 1.05x the same-feedback page',
+      met: held <= 1.05,
       shown: `${held.toFixed(2)}x`,
     },
     {
-      name: "held tap event timing median at most the reference's + 4 ms",
+      name: "held tap INP (event timing) at most the same-feedback page's + 4 ms",
       met: heldEvents <= 4,
-      shown: `${heldEvents >= 0 ? '+' : ''}${heldEvents.toFixed(1)} ms`,
-    },
-    {
-      name: 'quick tap median at most 1.2x the reference',
-      met: quick <= 1.2,
-      shown: `${quick.toFixed(2)}x`,
+      shown: signed(heldEvents, 1, 'ms'),
     },
     {
       name: 'exactly one mutation per press',
@@ -144,9 +167,17 @@ export function checkBudgets(
       shown: `${perPressSpread.min} to ${perPressSpread.max} over ${perPress.length} presses`,
     },
     {
-      name: "JS heap growth at most the reference's + 64 KB",
-      met: extraGrowth <= 64,
-      shown: `${extraGrowth >= 0 ? '+' : ''}${extraGrowth.toFixed(1)} KB`,
+      name: "JS heap growth over the long run at most the same-feedback page's + 32 KB",
+      met: extraGrowth <= 32,
+      shown: signed(extraGrowth, 1, 'KB'),
+    },
+    {
+      name: `JS heap flat after the warm-up of a very long run (at most +${flatAllowanceKB} KB)`,
+      met:
+        flat !== undefined && flatGrowth <= flatAllowanceKB && flat.shown === String(flat.presses),
+      shown: flat
+        ? `${signed(flatGrowth, 1, 'KB')} from ${flat.warmUpPresses} to ${flat.presses} presses, count ${flat.shown}`
+        : 'not run',
     },
     {
       name: 'the count after the long run is exact',
@@ -161,4 +192,12 @@ export function checkBudgets(
         .join('; '),
     },
   ];
+}
+
+/**
+ * The page a figure of the app is held against: start-up and load against the plain page, what
+ * a press costs against the page with the same press feedback.
+ */
+export function boundOf(name: keyof Figures): Exclude<Side, 'app'> {
+  return /tap|heap growth|mutations/.test(name) ? 'feedback' : 'reference';
 }

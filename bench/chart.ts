@@ -28,7 +28,7 @@ export interface BenchReport {
   };
 }
 
-const title = 'Pravlet Demo beside the hand-written reference page, run by run';
+const title = 'Pravlet Demo beside hand-written pages of the same screen, run by run';
 const colours = {
   app: '#2196f3',
   reference: '#9e9e9e',
@@ -109,7 +109,13 @@ function header(report: BenchReport): string {
     text(pad + 18, legendY, 'app', 12, colours.text),
     `<rect x="${pad + 58}" y="${legendY - 10}" width="12" height="12" rx="2" fill="${colours.reference}"/>`,
     text(pad + 76, legendY, 'reference', 12, colours.text),
-    text(pad + 150, legendY, 'above each pair: app ÷ reference in that run', 12, colours.quiet),
+    text(
+      pad + 150,
+      legendY,
+      'the hand-written page the figure is held against; above each pair: app ÷ reference in that run',
+      12,
+      colours.quiet,
+    ),
   ].join('\n');
 }
 

@@ -28,10 +28,17 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
-/** A new process of that Chromium, with those flags and `extraArgs`. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * A new process of that Chromium, with those flags and `extraArgs`, in `env` (such as a
+ * FONTCONFIG_FILE that hides a font) or this process's environment.
+ */
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  env?: Readonly<Record<string, string>>,
+): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [...chromiumArgs(), ...extraArgs],
+    ...(env ? { env: { ...env } } : {}),
   });
 }

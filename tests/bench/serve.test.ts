@@ -26,6 +26,8 @@ describe("the bench's server", () => {
 
   it.each([
     ['/reference/', 200],
+    ['/reference/feedback.html', 200],
+    ['/reference/roboto-latin-500-normal.woff2', 200],
     ['/reference/nothing-here.html', 404],
     ['/reference/..%2f..%2fpackage.json', 404],
     ['/%E0%A4%A', 400],

@@ -51,7 +51,7 @@ test('the same-feedback page animates a press as the app does', async ({ page, b
   const reference = await browser.newPage({
     hasTouch: true,
     isMobile: true,
-    viewport: page.viewportSize() ?? undefined,
+    viewport: page.viewportSize(),
   });
   await reference.goto(feedbackPage);
   const handWritten = await pressAndLift(reference);
