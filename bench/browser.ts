@@ -4,8 +4,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { Finger } from '../tools/touch';
+import { type FontCondition, type PaintedFont, paintedFontsOfCount } from '../tools/fonts';
 import type { Flatness } from './budgets';
-import { type FontCondition, type PaintedFont, paintedFontsOfCount } from './fonts';
 
 /** The script the bench puts in each page it measures (probe.js). */
 export const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');

@@ -1,5 +1,7 @@
 // The last run as the docs show it: a table per font condition and the budgets' verdict, written
 // between two markers of the performance page, and the figures the chart draws.
+
+import type { FontConditionName } from '../tools/fonts';
 import type { Bytes } from './browser';
 import {
   type Budget,
@@ -10,7 +12,6 @@ import {
   type Side,
 } from './budgets';
 import type { ChartFigure } from './chart';
-import type { FontConditionName } from './fonts';
 import { median, type Spread } from './stats';
 
 /** What one font condition gave. */

@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
+import { type FontConditionName, fontConditions, wrongCondition } from '../tools/fonts';
 import {
   cpuSlowdown,
   measureFlatness,
@@ -26,7 +27,6 @@ import {
 } from './budgets';
 import { writeChart } from './chart';
 import { type ConditionReport, chartFigures, lastRunBlock, withLastRun } from './docs';
-import { type FontConditionName, fontConditions, wrongCondition } from './fonts';
 import { rebuildPerPress } from './rebuild';
 import { serve } from './serve';
 import { median, type Spread, spread } from './stats';

@@ -18,53 +18,50 @@ export type FirstFrameDesign = 'drawn' | 'script';
  * puts the first frame it built into the page's body. The browser paints it as soon as the page
  * is parsed, before the script has run; the script's first build then takes those nodes over
  * (toolkit/dom/take-over.ts). The page also gets the inline script that keeps clicks made on
- * the drawn frame meanwhile, with the notice it shows when the script never comes, and asks for
- * the fonts the frame is drawn in from its head: with `font-display: optional` the browser holds
- * the first frame for a moment until they are there, and never swaps them in later, so nothing
- * moves once it is shown. Build only: the dev server's page builds itself from nothing.
+ * the drawn frame meanwhile, with the notice it shows when the script never comes. It does not
+ * preload its fonts: a font preload in the head holds the first frame until the file has come,
+ * even where the system has Roboto (every Android phone) and the file is never used. Build only:
+ * the dev server's page builds itself from nothing.
  */
 export function drawnFirstFrame(options: { program: string; design?: FirstFrameDesign }): Plugin {
   const design = options.design ?? 'drawn';
   let frame: DrawnFrame | undefined;
-  let base = '/';
   return {
     name: 'drawn-first-frame',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
     async buildStart() {
       if (design === 'drawn') frame = await draw(options.program);
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        // The fonts are asked for first, ahead of the stylesheet and the script, which the
-        // first frame waits for less.
-        const fonts = Object.keys(context.bundle ?? {}).filter((name) => name.endsWith('.woff2'));
-        const preloads = fonts.map(
-          (name) =>
-            `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${name}">`,
-        );
-        const withFonts = html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) =>
-          [charset, ...preloads].join('\n    '),
-        );
+      handler(html) {
         if (design === 'script') {
-          return withFonts.replace(/<script type="module"/, (tag) => `${tag} blocking="render"`);
+          return html.replace(/<script type="module"/, (tag) => `${tag} blocking="render"`);
         }
         if (!frame) throw new Error('the first frame was not drawn');
         checkTheSystemIsToldAlike(html, frame);
-        const page = addToHead(withFonts, [`<script>${keeper}</script>`]);
+        // Rendering waits until the parser has reached the end of the drawn frame, so that no
+        // frame is painted from a part of it: nothing else holds it back now.
+        const page = addToHead(html, [
+          `<script>${keeper}</script>`,
+          `<link rel="expect" href="#${drawnFrameEnd}" blocking="render">`,
+        ]);
         const body = /<body>\s*(?:<!--[\s\S]*?-->\s*)*<\/body>\s*<\/html>\s*$/i;
         if (!body.test(page)) throw new Error('the page must end in an empty body to draw into');
         // The notice is the root's last child, which taking the frame over removes.
         const drawn = frame.html.replace(/<\/[a-z]+>$/, (end) => loadFailureNotice + end);
         // No whitespace after the frame: the parser would put it into the body, after the root.
-        return page.replace(body, `<body>${drawn}</body></html>`);
+        return page.replace(
+          body,
+          `<body>${drawn}<template id="${drawnFrameEnd}"></template></body></html>`,
+        );
       },
     },
   };
 }
+
+/** The id of the empty element after the drawn frame, which rendering waits for. */
+const drawnFrameEnd = 'pd-drawn';
 
 function addToHead(html: string, elements: readonly string[]): string {
   return html.replace(/<\/head>/i, (end) => `  ${elements.join('\n    ')}\n  ${end}`);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageRun } from '../../bench/browser';
 import { checkBudgets, type Flatness, figuresOf, type Side } from '../../bench/budgets';
 import { lastRunBlock, lastRunEnd, lastRunStart, withLastRun } from '../../bench/docs';
-import { fontconfigWithoutRoboto, type PaintedFont, wrongCondition } from '../../bench/fonts';
+import { fontconfigWithoutRoboto, type PaintedFont, wrongCondition } from '../../tools/fonts';
 
 /** One page's run with the figures the budgets read; everything else as a page at rest. */
 function pageRun(figures: {
@@ -115,6 +115,7 @@ describe('the font conditions', () => {
 
   it.each([
     ['Roboto installed', [system], true],
+    ['Roboto installed', [system, { family: 'Roboto Medium', webFont: false }], true],
     ['Roboto installed', [web], false],
     ['Roboto installed', [fallback], false],
     ['Roboto installed', [system, fallback], false],
@@ -122,6 +123,7 @@ describe('the font conditions', () => {
     ['no Roboto', [web], true],
     ['no Roboto', [fallback], true],
     ['no Roboto', [system], false],
+    ['no Roboto', [{ family: 'Roboto Medium', webFont: false }], false],
     ['no Roboto', [web, system], false],
   ] as const)('in "%s", a count painted in %j is in it: %s', (condition, fonts, right) => {
     expect(wrongCondition(condition, fonts) === null).toBe(right);

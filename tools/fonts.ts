@@ -1,5 +1,5 @@
-// The two font conditions the bench measures in: a phone's, with Roboto a system font as on every
-// Android phone, and a desktop browser's without it, where the pages' own font files are used.
+// The two font conditions the app is measured and tested in: a phone's, with Roboto a system font
+// as on every Android phone, and a desktop browser's without it, where the page's own files are used.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,7 +113,8 @@ export function wrongCondition(
   const names = fonts
     .map((font) => `${font.family}${font.webFont ? ' (web font)' : ''}`)
     .join(', ');
-  const systemRoboto = (font: PaintedFont) => font.family === 'Roboto' && !font.webFont;
+  // The system names its faces by weight: Roboto, Roboto Medium.
+  const systemRoboto = (font: PaintedFont) => /^Roboto( |$)/.test(font.family) && !font.webFont;
   if (condition === 'Roboto installed')
     return fonts.length > 0 && fonts.every(systemRoboto)
       ? null
