@@ -28,7 +28,10 @@ export interface Host {
   nextSibling(node: HostNode): HostNode | null;
   /** Runs `task` soon, after the current call stack has returned. */
   queueTask(task: () => void): void;
-  /** Runs `callback` at the start of the next frame, before that frame is drawn. */
+  /**
+   * Runs `callback` before the next frame is drawn: at its start, or sooner, still in the current
+   * task, where the host knows the call came from input (the browser's host: from a listener).
+   */
   requestFrame(callback: () => void): void;
   /** Tells the developer of an error the toolkit caught (a `build` that threw). */
   reportError(error: unknown, where: string): void;

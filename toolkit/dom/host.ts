@@ -18,10 +18,18 @@ export interface TaskSwitcherBridge {
 
 type BridgedWindow = { readonly taskSwitcher?: TaskSwitcherBridge };
 
+/** How many of the toolkit's listeners are running, one inside another. */
+let handling = 0;
+
 // One listener per node and event type, added once: a new handler on each build is then a
 // property write rather than a remove and an add.
 function dispatch(this: ListeningNode, event: Event): void {
-  this[handlers]?.[event.type]?.(event);
+  handling++;
+  try {
+    this[handlers]?.[event.type]?.(event);
+  } finally {
+    handling--;
+  }
 }
 
 /** The browser's host: the toolkit's nodes are DOM nodes under `container`. */
@@ -86,9 +94,13 @@ export function createDomHost(container: Element): Host {
     },
     nextSibling: (node) => (node as Node).nextSibling as HostNode | null,
     queueTask: (task) => queueMicrotask(task),
-    // The callback takes no arguments and ignores the frame's time stamp: no wrapper per frame.
+    // Asked for by a listener, as a press asks for its rebuild: as soon as the listener has
+    // returned (a script's clicks: once that script has), still in the event's task, so that
+    // the next frame only draws the change. Anything else waits for the next frame. The
+    // callback takes no arguments and ignores the frame's time stamp: no wrapper per frame.
     requestFrame(callback) {
-      window.requestAnimationFrame(callback);
+      if (handling) queueMicrotask(callback);
+      else window.requestAnimationFrame(callback);
     },
     reportError(error, where) {
       console.error(`${where} failed:`, error);
