@@ -3,8 +3,8 @@ import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
-import { Finger } from '../tools/touch';
 import { type FontCondition, type PaintedFont, paintedFontsOfCount } from '../tools/fonts';
+import { Finger } from '../tools/touch';
 import type { Flatness } from './budgets';
 
 /** The script the bench puts in each page it measures (probe.js). */

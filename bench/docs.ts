@@ -24,7 +24,7 @@ export interface ConditionReport {
 
 export const lastRunStart =
   '<!-- the last run: npm run bench -- --docs docs/performance.md writes from here -->';
-export const lastRunEnd = '<!-- to here -->';
+export const lastRunEnd = '<!-- last-run: end -->';
 
 const boundNames: Record<Exclude<Side, 'app'>, string> = {
   reference: 'plain page',

@@ -7,8 +7,8 @@ import {
   type PaintedFont,
   robotoInstalled,
 } from '../../tools/fonts';
+import { previewPort } from '../../tools/ports';
 import { tookOver } from './helpers';
-import { previewPort } from './ports';
 
 // The page's type in both conditions it meets: a phone's, where Roboto is a system font, and a
 // browser without it, where the page's own files stand in. Neither may move the page once shown.
