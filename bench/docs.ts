@@ -22,8 +22,7 @@ export interface ConditionReport {
   flat: Flatness | undefined;
 }
 
-export const lastRunStart =
-  '<!-- the last run: npm run bench -- --docs docs/performance.md writes from here -->';
+export const lastRunStart = '<!-- last-run: begin -->';
 export const lastRunEnd = '<!-- last-run: end -->';
 
 const boundNames: Record<Exclude<Side, 'app'>, string> = {

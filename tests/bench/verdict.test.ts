@@ -162,6 +162,16 @@ describe("the last run's table in the docs", () => {
     expect(withLastRun(written, 'newer')).toContain(`${lastRunStart}\n\nnewer\n\n${lastRunEnd}`);
   });
 
+  it('finds its markers in the performance page', () => {
+    const performancePage = readFileSync(
+      new URL('../../docs/performance.md', import.meta.url),
+      'utf8',
+    );
+    expect(withLastRun(performancePage, 'table')).toContain(
+      `${lastRunStart}\n\ntable\n\n${lastRunEnd}`,
+    );
+  });
+
   it('refuses a page without the markers', () => {
     expect(() => withLastRun('# Performance\n', 'table')).toThrow(/markers/);
   });
