@@ -72,7 +72,7 @@ export function lastRunBlock(
   },
 ): string {
   const lines = [
-    `\`npm run bench\`, ${run.runs} runs, ${run.date.slice(0, 16).replace('T', ' ')} UTC; medians, and the`,
+    `\`npm run bench\`, ${run.runs} run${run.runs === 1 ? '' : 's'}, ${run.date.slice(0, 16).replace('T', ' ')} UTC; medians, and the`,
     'median of the run-by-run ratios to the page each figure is held against (its bound: start-up',
     'the plain page, a press the page with the same press feedback).',
   ];
