@@ -2,7 +2,7 @@
 // reference page, each in a fresh browser as the bench's phone, and prints the main-thread CPU
 // time of each piece of a tap side by side. The traces are kept for DevTools' Performance panel.
 // Usage: npm run bench:trace [-- --taps N --hold MS --slowdown N --port P --out DIR
-//   --categories A,B --probe --read]
+//   --categories A,B --probe --read --against feedback]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -42,6 +42,9 @@ const { values: args } = parseArgs({
     // Reads the traces written last time instead of recording new ones.
     read: { type: 'boolean', default: false },
     port: { type: 'string', default: '4150' },
+    // The hand-written page to trace beside the app: the plain one, or the one with the app's
+    // press feedback (feedback), the bound the bench holds a press against.
+    against: { type: 'string', default: 'plain' },
     // Chromium slows a CPU by stalling the thread, and the stalls land in whichever piece runs
     // then, so pieces are timed at full speed unless asked otherwise.
     slowdown: { type: 'string', default: '1' },
@@ -67,7 +70,10 @@ const categories = [
 
 const server = await serve(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
-const pages = { app: `${base}/`, reference: `${base}/reference/` } as const;
+const pages = {
+  app: `${base}/`,
+  reference: `${base}/reference/${args.against === 'feedback' ? 'feedback.html' : ''}`,
+} as const;
 type Side = keyof typeof pages;
 
 const breakdowns = {} as Record<Side, TapBreakdown[]>;
