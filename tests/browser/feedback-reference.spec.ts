@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { centreOf, Finger, openApp } from './helpers';
+import { centreOf, Finger, openApp, setAnimationRate } from './helpers';
 
 // The bench holds the app's press against a hand-written page with the same press feedback.
 // It is only a fair bound while it animates what the app does, the same way: this compares the
@@ -34,14 +34,19 @@ function animations(page: Page): Promise<string[]> {
   );
 }
 
+/** Slowed tenfold, so that a busy machine's delays cannot move a press past what is read. */
+const slowdown = 10;
+
 async function pressAndLift(page: Page): Promise<{ down: string[]; lifted: string[] }> {
+  await setAnimationRate(page, 1 / slowdown);
   const finger = await Finger.on(page);
   const at = await centreOf(page.locator('button'));
   await finger.down(at.x + 6, at.y - 4);
   const down = await animations(page);
   await finger.up();
-  // Past the growth and the rise, so that the fade and the fall have begun.
-  await page.waitForTimeout(300);
+  // Past the growth (225 ms) and the rise (280 ms), so that the fade (150 ms) and the fall have
+  // begun, and before the fade has ended.
+  await page.waitForTimeout(300 * slowdown);
   return { down, lifted: await animations(page) };
 }
 
