@@ -105,6 +105,10 @@ export function lastRunBlock(
   lines.push(
     `Rebuild per press in Node: ${(run.micro.dom.median / 1000).toFixed(1)} µs on happy-dom, ${(run.micro.memory.median / 1000).toFixed(1)} µs in memory.`,
   );
+  lines.push(
+    '',
+    "![Bar charts of the run, one per figure with a ratio and font condition: in each run the app's value in blue beside the value of the hand-written page it is held against in grey, with that run's ratio above the pair.](bench.svg)",
+  );
   return lines.join('\n');
 }
 
