@@ -39,9 +39,11 @@ const ways: [string, (page: Page) => Promise<void>][] = [
   [
     'the keyboard',
     async (page) => {
-      // Focus stays on the button while the box stays.
-      const focused = await tryAgain(page).evaluate((button) => button === document.activeElement);
-      if (!focused) await page.keyboard.press('Tab');
+      // Focus stays on the button while the box stays. The first time, the focus went out with
+      // the button that was pressed, and Tab goes on from where that one was: when the box has
+      // replaced it within the press's own task, that takes it round the end of the page first.
+      const focused = () => tryAgain(page).evaluate((button) => button === document.activeElement);
+      for (let tabs = 0; tabs < 2 && !(await focused()); tabs++) await page.keyboard.press('Tab');
       await expect(tryAgain(page)).toBeFocused();
       await page.keyboard.press('Enter');
     },
