@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
-import { type FontCondition, type PaintedFont, paintedFontsOfCount } from '../tools/fonts';
+import { type FontCondition, type PaintedFont, paintedFontsOf } from '../tools/fonts';
 import { Finger } from '../tools/touch';
 import type { Flatness } from './budgets';
 
@@ -80,7 +80,7 @@ export async function measureStartAndPresses(
     await page.waitForTimeout(500);
     await page.evaluate('document.fonts.ready');
     const layoutShift = (await page.evaluate('window.__bench.layoutShift()')) as number;
-    const painted = await paintedFontsOfCount(cdp);
+    const painted = await paintedFontsOf(cdp);
     const bytes = await tally(bodies);
     const press = {
       held: await tapEach(page, presses, holdMs),

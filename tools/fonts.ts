@@ -81,8 +81,12 @@ export interface PaintedFont {
   readonly webFont: boolean;
 }
 
-/** The fonts the browser painted the count's text ("0" to start with) in. */
-export async function paintedFontsOfCount(cdp: CDPSession, text = '0'): Promise<PaintedFont[]> {
+/**
+ * The fonts the browser painted the one element whose text is `text` in (the count's "0" unless
+ * told): what the computed style's font-family cannot say, since a face that never arrived falls
+ * back without changing it.
+ */
+export async function paintedFontsOf(cdp: CDPSession, text = '0'): Promise<PaintedFont[]> {
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
   await cdp.send('DOM.getDocument', { depth: -1 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { paintedFontsOf } from '../../tools/fonts';
 
 export { centreOf, Finger, Hand } from '../../tools/touch';
 
@@ -97,29 +98,12 @@ export async function setAnimationRate(page: Page, playbackRate: number): Promis
   await session.send('Animation.setPlaybackRate', { playbackRate });
 }
 
-/**
- * The fonts the browser painted `text` with, by family: what the computed style's font-family
- * cannot say, since a face that never arrived falls back without changing it.
- */
+/** The fonts the browser painted `text` with, by family, once the page's fonts are settled. */
 export async function paintedFonts(page: Page, text: string): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('DOM.getDocument', { depth: -1 });
-    await cdp.send('CSS.enable');
-    const { searchId, resultCount } = await cdp.send('DOM.performSearch', {
-      query: `//*[text()=${JSON.stringify(text)}]`,
-    });
-    if (resultCount !== 1) throw new Error(`${resultCount} elements with the text ${text}`);
-    const { nodeIds } = await cdp.send('DOM.getSearchResults', {
-      searchId,
-      fromIndex: 0,
-      toIndex: 1,
-    });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', {
-      nodeId: nodeIds[0] as number,
-    });
-    return fonts.map((font) => font.familyName);
+    return (await paintedFontsOf(cdp, text)).map((font) => font.family);
   } finally {
     await cdp.detach();
   }
