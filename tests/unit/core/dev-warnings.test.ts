@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { type Component, StatelessComponent, TextView, View } from '../../toolkit';
-import { DEV_MODE, warnings } from '../../toolkit/core/dev-warnings';
-import { Harness } from '../../toolkit/testing';
-import { Versions, type VersionsState } from './versions';
+import { type Component, StatelessComponent, TextView, View } from '../../../toolkit';
+import { DEV_MODE, warnings } from '../../../toolkit/core/dev-warnings';
+import { Harness } from '../../../toolkit/testing';
+import { Versions, type VersionsState } from '../versions';
 
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '../../..');
 
 class List extends StatelessComponent {
   constructor(readonly keys: readonly string[]) {

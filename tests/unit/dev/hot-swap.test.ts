@@ -7,10 +7,10 @@ import {
   StateObject,
   TextView,
   View,
-} from '../../toolkit';
-import type { Tree } from '../../toolkit/core/tree';
-import { type AnyClass, HotRegistry } from '../../toolkit/dev/hot-swap';
-import { Harness } from '../../toolkit/testing';
+} from '../../../toolkit';
+import type { Tree } from '../../../toolkit/core/tree';
+import { type AnyClass, HotRegistry } from '../../../toolkit/dev/hot-swap';
+import { Harness } from '../../../toolkit/testing';
 
 /** What differs between two saves of the counter module below. */
 interface Version {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { main } from '../../app/main';
-import { type Component, StatelessComponent, start, TextView, View } from '../../toolkit';
-import { installDomHost, installDomHostOnDrawnFrame } from '../../toolkit/dom';
-import { loadFailureNotice } from '../../toolkit/dom/take-over';
-import { drawFirstFrame } from '../../toolkit/html/draw-first-frame';
+import { main } from '../../../app/main';
+import { type Component, StatelessComponent, start, TextView, View } from '../../../toolkit';
+import { installDomHost, installDomHostOnDrawnFrame } from '../../../toolkit/dom';
+import { loadFailureNotice } from '../../../toolkit/dom/take-over';
+import { drawFirstFrame } from '../../../toolkit/html/draw-first-frame';
 
 const label = 'You have pushed the button this many times:';
 

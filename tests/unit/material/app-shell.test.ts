@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { main } from '../../app/main';
+import { main } from '../../../app/main';
 import {
   AppShell,
   Color,
@@ -11,10 +11,10 @@ import {
   Text,
   TextView,
   Theme,
-} from '../../toolkit';
-import { createDomHost } from '../../toolkit/dom/host';
-import { Harness } from '../../toolkit/testing';
-import { Versions, type VersionsState } from './versions';
+} from '../../../toolkit';
+import { createDomHost } from '../../../toolkit/dom/host';
+import { Harness } from '../../../toolkit/testing';
+import { Versions, type VersionsState } from '../versions';
 
 const blue = Theme.fromSwatch(swatches.blue);
 /** The blue theme with a primary colour seen through: the task switcher gets it opaque. */

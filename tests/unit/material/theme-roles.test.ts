@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { swatches, Theme } from '../../toolkit';
-import { themeProperties } from '../../toolkit/material/theme';
+import { swatches, Theme } from '../../../toolkit';
+import { themeProperties } from '../../../toolkit/material/theme';
 
-const material = join(import.meta.dirname, '../../toolkit/material');
+const material = join(import.meta.dirname, '../../../toolkit/material');
 const stylesheets = readdirSync(material)
   .filter((file) => file.endsWith('.css'))
   .map((file) => ({ file, text: readFileSync(join(material, file), 'utf8') }));

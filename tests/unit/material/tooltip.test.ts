@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextView, Tooltip, View } from '../../toolkit';
-import { hoverDelayMs, longPressMs, touchLingerMs } from '../../toolkit/material/tooltip';
-import { type Harness, type MemoryNode, Harness as Runner } from '../../toolkit/testing';
+import { TextView, Tooltip, View } from '../../../toolkit';
+import { hoverDelayMs, longPressMs, touchLingerMs } from '../../../toolkit/material/tooltip';
+import { type Harness, type MemoryNode, Harness as Runner } from '../../../toolkit/testing';
 
 type PointerKind = 'touch' | 'pen' | 'mouse';
 

@@ -14,8 +14,8 @@ import {
   StateObject,
   TextView,
   View,
-} from '../../toolkit';
-import { Harness, type MemoryNode } from '../../toolkit/testing';
+} from '../../../toolkit';
+import { Harness, type MemoryNode } from '../../../toolkit/testing';
 
 // The generated model: plain data, printed in a short notation when a case fails.
 

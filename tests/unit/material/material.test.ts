@@ -21,10 +21,10 @@ import {
   TopAppBar,
   themeValue,
   View,
-} from '../../toolkit';
-import { Color, Swatch } from '../../toolkit/material/color';
-import { Harness } from '../../toolkit/testing';
-import { Versions, type VersionsState } from './versions';
+} from '../../../toolkit';
+import { Color, Swatch } from '../../../toolkit/material/color';
+import { Harness } from '../../../toolkit/testing';
+import { Versions, type VersionsState } from '../versions';
 
 describe('themes', () => {
   it('made from the same swatch are equal by value, and differ when a colour does', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Locale } from '../../toolkit';
-import { directionOf, resolveLocale } from '../../toolkit/core/locale';
+import { Locale } from '../../../toolkit';
+import { directionOf, resolveLocale } from '../../../toolkit/core/locale';
 
 describe('locale tags', () => {
   it.each([

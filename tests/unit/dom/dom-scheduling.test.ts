@@ -7,8 +7,8 @@ import {
   start,
   TextView,
   View,
-} from '../../toolkit';
-import { installDomHost } from '../../toolkit/dom';
+} from '../../../toolkit';
+import { installDomHost } from '../../../toolkit/dom';
 
 // When the browser's host builds a change: one a listener asks for at the end of the event's
 // task, before the next frame starts; any other in the next frame. Frames are run by hand here.
