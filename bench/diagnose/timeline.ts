@@ -1,6 +1,6 @@
 // Where a tap's main-thread time goes, read from a Chromium trace: each task of the page's main
 // thread is put in a phase of the tap it belongs to, and its time split by kind of work.
-import { median } from './stats';
+import { median } from '../stats';
 
 /** One event of a Chromium trace, as the debugging protocol hands it over. Times in µs. */
 export interface TraceEvent {

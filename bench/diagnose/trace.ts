@@ -7,10 +7,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
-import { centreOf, Finger } from '../tools/touch';
-import { cpuSlowdown, probe, tap, withPhone } from './browser';
-import { serve } from './serve';
-import { median } from './stats';
+import { centreOf, Finger } from '../../tools/touch';
+import { cpuSlowdown, probe, tap, withPhone } from '../browser';
+import { serve } from '../serve';
+import { median } from '../stats';
 import {
   breakDown,
   type ListenerPath,

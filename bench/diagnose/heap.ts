@@ -5,8 +5,8 @@
 // Usage: npm run bench:heap [-- --presses N --port P]
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
-import { probe, unthrottledFrames, withPhone } from './browser';
-import { serve } from './serve';
+import { probe, unthrottledFrames, withPhone } from '../browser';
+import { serve } from '../serve';
 
 const { values: args } = parseArgs({
   options: {
