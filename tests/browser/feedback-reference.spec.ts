@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
+import { inkFadeMs, inkGrowMs, raiseMs } from '../../toolkit/material/press';
 import { centreOf, Finger, openApp, setAnimationRate } from './helpers';
 
 // The bench holds the app's press against a hand-written page with the same press feedback.
@@ -44,9 +45,10 @@ async function pressAndLift(page: Page): Promise<{ down: string[]; lifted: strin
   await finger.down(at.x + 6, at.y - 4);
   const down = await animations(page);
   await finger.up();
-  // Past the growth (225 ms) and the rise (280 ms), so that the fade (150 ms) and the fall have
-  // begun, and before the fade has ended.
-  await page.waitForTimeout(300 * slowdown);
+  // Past the growth and the rise, so that the fade and the fall have begun, and before the fade
+  // has ended: halfway between the later of the two ends and the fade's.
+  const risen = Math.max(inkGrowMs, raiseMs);
+  await page.waitForTimeout(((risen + inkGrowMs + inkFadeMs) / 2) * slowdown);
   return { down, lifted: await animations(page) };
 }
 

@@ -85,8 +85,8 @@ const animationSessions = new WeakMap<Page, CDPSession>();
 
 /**
  * Sets the pace of the page's animations and transitions: 0 holds them where they are, 0.01
- * makes 200 ms last 20 s. DevTools keeps the rate only while the session that set it is open,
- * so the session stays open with the page.
+ * makes each second last a hundred. DevTools keeps the rate only while the session that set it
+ * is open, so the session stays open with the page.
  */
 export async function setAnimationRate(page: Page, playbackRate: number): Promise<void> {
   let session = animationSessions.get(page);

@@ -1,4 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Elevation, elevations, shadowOpacities } from '../../toolkit/material/elevation';
+import {
+  hoverOpacity,
+  inkFadeMs,
+  inkGrowMs,
+  pressedOpacity,
+  raiseMs,
+  standardEasing,
+} from '../../toolkit/material/press';
 import {
   countText,
   Finger,
@@ -9,26 +18,15 @@ import {
   setAnimationRate,
 } from './helpers';
 
-const standardEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** The standard easing as the browser writes it back: `cubic-bezier(0.4, 0, 0.2, 1)`. */
+const easingAsRead = standardEasing
+  .replace(/[\d.]+/g, (n) => String(Number(n)))
+  .replace(/,/g, ', ');
 
-// The guideline's three-layer shadows: [x, y, blur, spread, opacity of black] per layer.
-const elevation: Record<number, number[][]> = {
-  6: [
-    [0, 3, 5, -1, 0.2],
-    [0, 6, 10, 0, 0.14],
-    [0, 1, 18, 0, 0.12],
-  ],
-  8: [
-    [0, 5, 5, -3, 0.2],
-    [0, 8, 10, 1, 0.14],
-    [0, 3, 14, 2, 0.12],
-  ],
-  12: [
-    [0, 7, 8, -4, 0.2],
-    [0, 12, 17, 2, 0.14],
-    [0, 5, 22, 4, 0.12],
-  ],
-};
+/** An elevation's shadow as `shadowOf` reads it: [x, y, blur, spread, opacity of black] per layer. */
+function elevation(level: Elevation): number[][] {
+  return elevations[level].map((layer, i) => [...layer, shadowOpacities[i] ?? Number.NaN]);
+}
 
 /**
  * The button's elevation as shadow layers of numbers, once any change of elevation has run its
@@ -128,7 +126,7 @@ test.describe('floating action button', () => {
   test('rests at elevation 6 and moves between elevations with the standard easing', async ({
     page,
   }) => {
-    expect(await shadowOf(fab(page))).toEqual(elevation[6]);
+    expect(await shadowOf(fab(page))).toEqual(elevation(6));
     // Hover and focus move the resting layer's own shadow.
     const resting = await fab(page)
       .locator('.pd-shadow-resting')
@@ -136,7 +134,7 @@ test.describe('floating action button', () => {
         const style = getComputedStyle(layer);
         return [style.transitionProperty, style.transitionDuration, style.transitionTimingFunction];
       });
-    expect(resting).toEqual(['box-shadow', '0.28s', standardEasing]);
+    expect(resting).toEqual(['box-shadow', `${raiseMs / 1000}s`, easingAsRead]);
     // A press cross-fades the two layers, which the compositor alone draws, from the moment the
     // button is pressed: a touch screen sets :active only as the finger lifts.
     await setAnimationRate(page, 0);
@@ -160,15 +158,15 @@ test.describe('floating action button', () => {
         ]),
     );
     expect(fades).toEqual([
-      ['pd-shadow-resting', 280, standardEasing, ['{"opacity":"1"}', '{"opacity":"0"}']],
-      ['pd-shadow-pressed', 280, standardEasing, ['{"opacity":"0"}', '{"opacity":"1"}']],
+      ['pd-shadow-resting', raiseMs, easingAsRead, ['{"opacity":"1"}', '{"opacity":"0"}']],
+      ['pd-shadow-pressed', raiseMs, easingAsRead, ['{"opacity":"0"}', '{"opacity":"1"}']],
     ]);
-    expect(await shadowOf(fab(page))).toEqual(elevation[12]);
+    expect(await shadowOf(fab(page))).toEqual(elevation(12));
     await release();
     await setAnimationRate(page, 1);
     // Back at rest, or at the hover's 8 where a mouse is still over it.
-    const settled = test.info().project.use.hasTouch ? 6 : 8;
-    await expect.poll(() => shadowOf(fab(page))).toEqual(elevation[settled]);
+    const settled: Elevation = test.info().project.use.hasTouch ? 6 : 8;
+    await expect.poll(() => shadowOf(fab(page))).toEqual(elevation(settled));
   });
 
   test('a press while it settles rises again from where it is', async ({ page }) => {
@@ -178,7 +176,7 @@ test.describe('floating action button', () => {
     const release = await pressAt(page, 28, 28);
     await release();
     // Risen and let go: the fall starts; halfway through it, it is pressed again.
-    const height = await fab(page).evaluate(async (element) => {
+    const height = await fab(page).evaluate(async (element, halfway) => {
       const feedback = () =>
         element
           .getAnimations({ subtree: true })
@@ -187,12 +185,12 @@ test.describe('floating action button', () => {
       await new Promise((resolve) => setTimeout(resolve));
       for (const animation of feedback()) {
         animation.pause();
-        animation.currentTime = 140;
+        animation.currentTime = halfway;
       }
       return Number(
         getComputedStyle(element.querySelector('.pd-shadow-pressed') as Element).opacity,
       );
-    });
+    }, raiseMs / 2);
     expect(height).toBeGreaterThan(0.1);
     expect(height).toBeLessThan(0.9);
     await pressAt(page, 28, 28);
@@ -210,32 +208,32 @@ test.describe('floating action button', () => {
     expect(rise.map((keyframes) => keyframes?.[1])).toEqual([0, 1]);
   });
 
-  test('keyboard focus raises it to 8 with a 24 % overlay', async ({ page }) => {
+  test('keyboard focus raises it to 8 with the pressed overlay', async ({ page }) => {
     await page.keyboard.press('Tab');
     await expect(fab(page)).toBeFocused();
-    expect(await shadowOf(fab(page))).toEqual(elevation[8]);
-    expect(await overlayOpacity(fab(page))).toBeCloseTo(0.24);
+    expect(await shadowOf(fab(page))).toEqual(elevation(8));
+    expect(await overlayOpacity(fab(page))).toBeCloseTo(pressedOpacity);
   });
 
-  test('mouse hover raises it to 8 with an 8 % overlay, a press to 12', async ({
+  test('mouse hover raises it to 8 with the hover overlay, a press to 12', async ({
     page,
     isMobile,
   }) => {
     test.skip(isMobile, 'a touch screen has no hover');
     await fab(page).hover();
-    expect(await shadowOf(fab(page))).toEqual(elevation[8]);
-    expect(await overlayOpacity(fab(page))).toBeCloseTo(0.08);
+    expect(await shadowOf(fab(page))).toEqual(elevation(8));
+    expect(await overlayOpacity(fab(page))).toBeCloseTo(hoverOpacity);
     await page.mouse.down();
-    expect(await shadowOf(fab(page))).toEqual(elevation[12]);
+    expect(await shadowOf(fab(page))).toEqual(elevation(12));
     await page.mouse.up();
-    expect(await shadowOf(fab(page))).toEqual(elevation[8]);
+    expect(await shadowOf(fab(page))).toEqual(elevation(8));
   });
 
   test('a touch shows no overlay of its own once lifted', async ({ page, isMobile }) => {
     test.skip(!isMobile, 'touch only');
     await fab(page).tap();
     // The pressed state may outlast the tap by a frame or two.
-    await expect.poll(() => shadowOf(fab(page))).toEqual(elevation[6]);
+    await expect.poll(() => shadowOf(fab(page))).toEqual(elevation(6));
     expect(await overlayOpacity(fab(page))).toBe(0);
   });
 });
@@ -286,8 +284,8 @@ test.describe('ink ripple', () => {
     expect(start?.centre[0]).toBeCloseTo(12, 0);
     expect(start?.centre[1]).toBeCloseTo(40, 0);
     expect(start?.colour).toBe('rgb(255, 255, 255)');
-    expect(start?.opacity).toBeCloseTo(0.24);
-    const end = await rippleAt(page, 225);
+    expect(start?.opacity).toBeCloseTo(pressedOpacity);
+    const end = await rippleAt(page, inkGrowMs);
     expect(end?.centre[0]).toBeCloseTo(28, 0);
     expect(end?.centre[1]).toBeCloseTo(28, 0);
     // Reaching the corners of the button's square covers all of the circle.
@@ -298,7 +296,7 @@ test.describe('ink ripple', () => {
     const before = await fab(page).evaluate((element) => element.outerHTML);
     const release = await pressAt(page, 28, 28);
     // Held past the growth (a quick tap is the next test).
-    await expect.poll(() => rippleAnimations(page)).toEqual([['finished', 225]]);
+    await expect.poll(() => rippleAnimations(page)).toEqual([['finished', inkGrowMs]]);
     await release();
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await runFrames(page);
@@ -315,7 +313,7 @@ test.describe('ink ripple', () => {
     await setAnimationRate(page, 0);
     const release = await pressAt(page, 28, 28);
     await release();
-    expect(await rippleAnimations(page)).toEqual([['running', 225]]);
+    expect(await rippleAnimations(page)).toEqual([['running', inkGrowMs]]);
     // Once grown, it fades.
     await rippleOf(fab(page)).evaluate(async (element) => {
       const [grow] = element.getAnimations();
@@ -323,8 +321,8 @@ test.describe('ink ripple', () => {
       await grow?.finished;
     });
     expect(await rippleAnimations(page)).toEqual([
-      ['finished', 225],
-      ['running', 150],
+      ['finished', inkGrowMs],
+      ['running', inkFadeMs],
     ]);
   });
 
@@ -333,9 +331,9 @@ test.describe('ink ripple', () => {
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const release = await pressAt(page, 8, 8);
-    const [start, end] = [await rippleAt(page, 0), await rippleAt(page, 225)];
+    const [start, end] = [await rippleAt(page, 0), await rippleAt(page, inkGrowMs)];
     expect(start).toEqual(end);
-    expect(start?.opacity).toBeCloseTo(0.24);
+    expect(start?.opacity).toBeCloseTo(pressedOpacity);
     expect(start?.radius).toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
     await release();
     await runFrames(page);

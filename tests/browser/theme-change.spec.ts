@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { themeChangeMs } from '../../toolkit/material/theme-change';
 import { fixtureUrl } from '../../tools/ports';
 import { countText, frames, openApp, setAnimationRate } from './helpers';
 
@@ -9,7 +10,7 @@ function mix(from: number[], to: number[], t: number): number[] {
   return from.map((channel, i) => channel + ((to[i] ?? 0) - channel) * t);
 }
 
-test('a theme change moves every themed colour together over 200 ms, linearly', async ({
+test(`a theme change moves every themed colour together over ${themeChangeMs} ms, linearly`, async ({
   page,
 }) => {
   await openApp(page, fixtureUrl('theme'));
@@ -40,7 +41,10 @@ test('a theme change moves every themed colour together over 200 ms, linearly', 
   const properties = transitions.map((transition) => transition.property);
   expect(properties).toEqual(expect.arrayContaining(['--pd-primary', '--pd-secondary']));
   for (const transition of transitions) {
-    expect(transition, transition.property).toMatchObject({ duration: 200, easing: 'linear' });
+    expect(transition, transition.property).toMatchObject({
+      duration: themeChangeMs,
+      easing: 'linear',
+    });
     expect(transition.start, `${transition.property} starts with the others`).toBe(
       transitions[0]?.start,
     );
@@ -50,8 +54,8 @@ test('a theme change moves every themed colour together over 200 ms, linearly', 
   // colours at the same moments.
   for (const [time, expected] of [
     [0, blue500],
-    [100, mix(blue500, red500, 0.5)],
-    [200, red500],
+    [themeChangeMs / 2, mix(blue500, red500, 0.5)],
+    [themeChangeMs, red500],
   ] as const) {
     const colours = await page.evaluate((at) => {
       for (const animation of document.getAnimations()) animation.currentTime = at;

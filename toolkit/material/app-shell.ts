@@ -37,7 +37,7 @@ const onlyEnglishUS: readonly Locale[] = [englishUS];
  * everything below it (texts default to the theme's body-medium style), and after every build
  * hands the title and the theme's primary colour (fully opaque) to the system's task switcher,
  * and the locale to the host. The theme is always light, whatever the system's brightness; a
- * change of theme moves every themed colour over 200 ms, linearly.
+ * change of theme moves every themed colour over `themeChangeMs`, linearly.
  */
 export class AppShell extends StatefulComponent {
   readonly title: string;

@@ -1,7 +1,7 @@
 import type { Component } from '../core/component';
 import { type Listener, View } from '../core/view';
 import './ink.css';
-import { pressedOpacity, raiseMs } from './press';
+import { inkFadeMs, inkGrowMs, pressedOpacity, raiseMs, standardEasing } from './press';
 
 /*
  * The press feedback. The ink ripple: a circle in the surface's content colour grows from the
@@ -37,11 +37,6 @@ export const raisedLayers: readonly Component[] = [
   new View({ tag: 'span', className: 'pd-shadow-resting' }),
   new View({ tag: 'span', className: 'pd-shadow-pressed' }),
 ];
-
-/** How long the circle takes to grow, and to fade after release. */
-export const inkGrowMs = 225;
-export const inkFadeMs = 150;
-const standardEasing = 'cubic-bezier(.4,0,.2,1)';
 
 /**
  * A change of a raised surface's elevation, from and to a height (0 at rest, 1 at the pressed

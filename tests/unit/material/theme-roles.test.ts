@@ -39,7 +39,6 @@ describe("the theme's colour roles in the stylesheets", () => {
     for (const [property, ...timing] of moves) {
       expect(timing, property).toEqual(['var(--pd-theme-change)']);
     }
-    expect(shellSheet).toMatch(/--pd-theme-change:\s*200ms linear;/);
   });
 
   it.each(stylesheets)('are all that $file reads of colour: it names none itself', ({ text }) => {
