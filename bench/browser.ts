@@ -223,7 +223,7 @@ export async function tap(
  * fading ripple of the one before.
  */
 async function tapEach(page: Page, taps: number, holdMs: number): Promise<Taps> {
-  const finger = await Finger.on(page);
+  const finger = await Finger.on(page, { unwatched: true });
   const centre = (await page.evaluate('window.__bench.buttonCentre()')) as { x: number; y: number };
   let count = BigInt((await page.evaluate('window.__bench.count()')) as string);
   await page.evaluate('window.__bench.takeInteractionDurations()');

@@ -126,7 +126,7 @@ async function traceTaps(url: string): Promise<Traced> {
     async (page, cdp) => {
       // Past start-up, the fonts' swap and the service worker's registration on idle.
       await page.waitForTimeout(1000);
-      const finger = await Finger.on(page);
+      const finger = await Finger.on(page, { unwatched: true });
       const centre = await centreOf(page.locator('button'));
       let count = 0;
       const tapAndRest = async () => {
