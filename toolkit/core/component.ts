@@ -109,7 +109,9 @@ export abstract class StateObject<C extends StatefulComponent = StatefulComponen
 
   /**
    * The state-change request. Runs `change` at once, before returning, then marks this place for
-   * rebuilding; the rebuild comes with the next frame, once however many requests came before.
+   * rebuilding; the rebuild comes before the next frame is drawn, once however many requests came
+   * before it (in the browser: at the end of the task when asked for from a listener, as a press
+   * is, else at the start of the next animation frame).
    * A request on a state object that has left the tree still runs `change` but rebuilds nothing.
    * A change that throws may have changed state before it did, so its place is rebuilt all the
    * same; the error goes on to the caller.

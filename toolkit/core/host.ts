@@ -6,8 +6,8 @@ export type HostNode = object;
 
 /**
  * Everything the toolkit needs of the place it runs in. The browser's host patches the DOM and
- * takes frames from `requestAnimationFrame`; the test harness keeps nodes in memory and runs
- * frames by hand.
+ * builds a change at the end of the listener's task, or else in the next animation frame; the
+ * test harness keeps nodes in memory and runs frames by hand.
  */
 export interface Host {
   readonly platform: Platform;

@@ -13,18 +13,20 @@ export interface Rebuildable {
  *
  * - A state-change request runs its change at once and marks its element dirty; nothing is
  *   rebuilt then.
- * - The first mark since the last frame asks the host for a frame. In that frame every dirty
- *   element is rebuilt once, parents before children, however many requests came in between:
- *   presses that fall between two frames are all counted, and the frame after them shows the
- *   total.
+ * - The first mark since the last flush asks the host for one (`Host.requestFrame`), which runs
+ *   it before the next frame is drawn: the browser's host at the end of the current task when
+ *   the mark came from one of the toolkit's listeners (a press), else at the start of the next
+ *   animation frame. In the flush every dirty element is rebuilt once, parents before children,
+ *   however many requests came in between: presses that fall before it are all counted, and the
+ *   frame after it shows the total.
  * - An element that a parent's rebuild already brought up to date, or that has left the tree, is
- *   skipped. Elements marked while the frame runs (dependents of an inherited value that
- *   changed) are rebuilt in the same frame, without asking for another.
- * - A rebuild that throws is reported to the host, and the rest of the frame goes on.
+ *   skipped. Elements marked during the flush (dependents of an inherited value that changed)
+ *   are rebuilt in the same flush, without asking for another.
+ * - A rebuild that throws is reported to the host, and the rest of the flush goes on.
  *
- * The host's frame source (`Host.requestFrame`) must call each callback once, later: never from
- * within `requestFrame` itself, and at the start of a frame, before it is drawn, so that the
- * frame shows the rebuilt tree. The scheduler asks for one frame at a time and has no timer.
+ * The host must call each callback of `requestFrame` once, later (never from within
+ * `requestFrame` itself) and before the next frame is drawn, so that the frame shows the rebuilt
+ * tree. The scheduler asks for one flush at a time and has no timer.
  */
 export class Scheduler {
   private dirty: Rebuildable[] = [];

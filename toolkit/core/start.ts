@@ -25,8 +25,8 @@ export function onStart(listener: (tree: Tree) => void): () => void {
 /**
  * Starts the toolkit with `root` and returns at once. Attaching and building the root follow
  * as soon as the caller's stack has returned, so the first frame drawn already shows the root's
- * content; later rebuilds come with frames. Throws when no host is installed: the host's runtime
- * installs one before it calls `main`.
+ * content; later rebuilds come when the host runs them (`Host.requestFrame`). Throws when no
+ * host is installed: the host's runtime installs one before it calls `main`.
  */
 export function start(root: Component): Tree {
   const host = installed;
