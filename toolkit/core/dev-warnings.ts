@@ -17,15 +17,21 @@ export const warnings = {
     'returns a description made with new, such as new Text({ text }).',
 } as const;
 
+// By the whole text: a second, different mistake of a kind is news; the same one again, on
+// every build of its place, is not.
 const issued = new Set<string>();
 
-/** Prints the warning of `code` the first time it comes; later ones stay silent. */
+/**
+ * Prints the warning of `code` with `details` the first time it comes; the same warning again
+ * stays silent, a different one of the same code does not.
+ */
 export function warnOnce<C extends keyof typeof warnings>(
   code: C,
   ...details: Parameters<(typeof warnings)[C]>
 ): void {
-  if (issued.has(code)) return;
-  issued.add(code);
-  const message = (warnings[code] as (...parts: string[]) => string)(...details);
-  console.warn(`[toolkit ${code}] ${message}`);
+  const text = (warnings[code] as (...parts: string[]) => string)(...details);
+  const message = `[toolkit ${code}] ${text}`;
+  if (issued.has(message)) return;
+  issued.add(message);
+  console.warn(message);
 }

@@ -33,43 +33,50 @@ describe('warnings while developing', () => {
     expect(DEV_MODE).toBe(true);
   });
 
-  it('tell once of siblings that share a key, naming the view and who built it', () => {
-    const app = Harness.mount(
-      new Versions((v) => new List(v === 0 ? ['a', 'b', 'a'] : ['b', 'a', 'b'])),
-    ).frame();
+  it('tell once of each key that siblings share, naming the view and who built it', () => {
+    const lists = [
+      ['a', 'b', 'a'],
+      ['b', 'a', 'b'],
+      ['a', 'b', 'a'],
+      ['b', 'a', 'b'],
+    ];
+    const app = Harness.mount(new Versions((v) => new List(lists[v] ?? []))).frame();
     // The last of those that share a key is the one found by it, as before.
     expect(app.texts()).toEqual(['a', 'b', 'a']);
-    app.stateOf<VersionsState>(Versions).bump();
-    app.frame();
-    expect(app.texts()).toEqual(['b', 'a', 'b']);
+    for (const list of lists.slice(1)) {
+      app.stateOf<VersionsState>(Versions).bump();
+      app.frame();
+      expect(app.texts()).toEqual(list);
+    }
 
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]?.[0]).toBe(
-      `[toolkit duplicate-key] ${warnings['duplicate-key']('"a"', 'a <ul> built by List')}`,
+    // A second key shared is a second mistake; the same ones again are not news.
+    expect(warn.mock.calls).toEqual(
+      ['"a"', '"b"'].map((key) => [
+        `[toolkit duplicate-key] ${warnings['duplicate-key'](key, 'a <ul> built by List')}`,
+      ]),
     );
   });
 
-  it('tell once of a build that returned no component, naming its class, which fails as before', () => {
-    const app = Harness.mount(
-      new Versions((v) => [new TextView({ text: 'shown' }), undefined, 'text'][v] as Component),
-    ).frame();
+  it('tell once of each thing a build returned that is no component, naming its class', () => {
+    const returned = [new TextView({ text: 'shown' }), undefined, 'text', undefined];
+    const app = Harness.mount(new Versions((v) => returned[v] as Component)).frame();
     const state = app.stateOf<VersionsState>(Versions);
-    for (const _ of [1, 2]) {
+    for (const _ of returned.slice(1)) {
       state.bump();
       app.frame();
     }
 
     // Each bad build is a fault of the rebuild, which keeps what was shown.
-    expect(app.host.errors.map(({ error, where }) => [where, (error as Error).name])).toEqual([
-      ['rebuild', 'TypeError'],
-      ['rebuild', 'TypeError'],
-    ]);
+    expect(app.host.errors.map(({ error, where }) => [where, (error as Error).name])).toEqual(
+      returned.slice(1).map(() => ['rebuild', 'TypeError']),
+    );
     expect(app.texts()).toEqual(['shown']);
-    expect(warn.mock.calls).toEqual([
-      [
-        `[toolkit not-a-component] ${warnings['not-a-component']('What VersionsState.build returned', 'undefined')}`,
-      ],
-    ]);
+    const what = 'What VersionsState.build returned';
+    expect(warn.mock.calls).toEqual(
+      ['undefined', 'the string "text"'].map((value) => [
+        `[toolkit not-a-component] ${warnings['not-a-component'](what, value)}`,
+      ]),
+    );
   });
 
   it('are off where import.meta.env is undefined, as under tsx', () => {
