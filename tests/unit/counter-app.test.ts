@@ -141,14 +141,14 @@ describe('the counter app', () => {
     press(app, 3);
     app.frame();
     const state = app.stateOf(MyHomePage);
-    const pageBuild = vi.spyOn(state, 'build');
+    const pageBuilds = app.buildsOf(MyHomePage);
     app.takeMutations();
 
     app.rebuildRoot();
     app.frame();
 
     expect(app.stateOf(MyHomePage)).toBe(state);
-    expect(pageBuild).not.toHaveBeenCalled();
+    expect(app.buildsOf(MyHomePage)).toEqual(pageBuilds);
     expect(app.takeMutations()).toEqual([]);
     expect(shownCount(app)).toBe('3');
   });

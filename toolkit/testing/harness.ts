@@ -1,4 +1,4 @@
-import { StatefulElement } from '../core/building-elements';
+import { StatefulElement, StatelessElement } from '../core/building-elements';
 import type { Component, StatefulComponent, StateObject } from '../core/component';
 import type { LiveElement } from '../core/live-element';
 import { installHost, onStart, start } from '../core/start';
@@ -9,6 +9,21 @@ import {
   type MemoryPlatformOptions,
   type Mutation,
 } from '../memory/host';
+
+/** How many times each element has built since it was made. */
+const builds = new WeakMap<LiveElement, number>();
+
+// Counted where the two building kinds call a `build` (the component's, or its state object's),
+// so that a test can see a build the tree skipped. Here rather than in core, which the page
+// ships: the count costs the page nothing.
+for (const kind of [StatelessElement, StatefulElement]) {
+  const prototype = kind.prototype as unknown as { produce(this: LiveElement): Component };
+  const produce = prototype.produce;
+  prototype.produce = function (this: LiveElement): Component {
+    builds.set(this, (builds.get(this) ?? 0) + 1);
+    return produce.call(this);
+  };
+}
 
 /**
  * Runs a tree headless on a `MemoryHost`, with frames advanced by hand: mount a root (or run a
@@ -92,6 +107,13 @@ export class Harness {
     return [...this.container.descendants()].filter((node) => node.tag === tag);
   }
 
+  /** The nodes whose class list holds `className`, in document order. */
+  findAllByClass(className: string): MemoryNode[] {
+    return [...this.container.descendants()].filter((node) =>
+      node.attributes.get('class')?.split(/\s+/).includes(className),
+    );
+  }
+
   /** Taps `node` as a person would: its click goes to the nearest node that handles clicks. */
   tap(node: MemoryNode): void {
     for (let target: MemoryNode | null = node; target; target = target.parent) {
@@ -123,6 +145,21 @@ export class Harness {
       ) {
         found.push(element.state as S);
       }
+      element.forEachChild(visit);
+    };
+    if (this.tree.root) visit(this.tree.root);
+    return found;
+  }
+
+  /**
+   * How many times each component of `type` in the tree has built (its `build` or its state
+   * object's was called, a build that threw included), in tree order, counted from its place's
+   * first build: a build the tree skipped leaves its count as it was.
+   */
+  buildsOf(type: abstract new (...args: never[]) => Component): number[] {
+    const found: number[] = [];
+    const visit = (element: LiveElement): void => {
+      if (element.component instanceof type) found.push(builds.get(element) ?? 0);
       element.forEachChild(visit);
     };
     if (this.tree.root) visit(this.tree.root);

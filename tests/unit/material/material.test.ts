@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AppShell,
   type BuildContext,
@@ -144,17 +144,15 @@ describe('the floating action button', () => {
   it('takes a new handler without a build and calls the newest; being disabled builds', () => {
     const app = Harness.mount(new Page()).frame();
     const page = app.stateOf<PageState>(Page);
-    const build = vi.spyOn(app.stateOf(FloatingActionButton), 'build');
-
     page.change(true);
     app.frame();
-    expect(build).not.toHaveBeenCalled();
+    expect(app.buildsOf(FloatingActionButton)).toEqual([1]);
     app.tap(app.findByLabel('Add'));
     expect(page.presses).toEqual([1]);
 
     page.change(false);
     app.frame();
-    expect(build).toHaveBeenCalledTimes(1);
+    expect(app.buildsOf(FloatingActionButton)).toEqual([2]);
     expect(app.findByLabel('Add').attributes.has('disabled')).toBe(true);
     app.tap(app.findByLabel('Add'));
     expect(page.presses).toEqual([1]);
