@@ -61,6 +61,7 @@ export default defineConfig(({ mode }) => ({
           name: 'node',
           include: [
             'tests/unit/**/*.test.ts',
+            'tests/docs/**/*.test.ts',
             'tests/build-plugins/**/*.test.ts',
             'tests/bench/**/*.test.ts',
             'tests/android/**/*.test.ts',
