@@ -68,6 +68,9 @@ test.beforeEach(async ({ page }) => {
 test.describe('on a touch screen', () => {
   test.skip(() => !test.info().project.use.hasTouch, 'touch only');
 
+  /** A finger goes down on the button or lifts; or time passes. */
+  type Step = ['put', string] | ['lift', string] | ['wait', number];
+
   async function longPress(page: Page, ms = 800): Promise<void> {
     const { x, y } = await centreOf(fab(page));
     const finger = await Finger.on(page);
@@ -127,23 +130,77 @@ test.describe('on a touch screen', () => {
     await expect(countText(page)).toHaveText('1');
   });
 
-  test('a finger that stays down after another one tapped shows it; only the tap counts', async ({
-    page,
-  }) => {
-    const { x, y } = await centreOf(fab(page));
-    const hand = await Hand.on(page);
-    await hand.put('held', { x: x - 10, y });
-    await page.clock.runFor(100);
-    await hand.put('tapping', { x: x + 10, y });
-    await page.clock.runFor(100);
-    await hand.lift('tapping');
-    await page.clock.runFor(longPressMs);
-    await runFrames(page);
-    await expect.poll(() => shown(page)).toBe(true);
-    await hand.lift('held');
-    await runFrames(page);
-    await expect(countText(page)).toHaveText('1');
-  });
+  // Each finger's long press runs from its own down, as on a native button: another finger
+  // landing neither restarts nor cancels it, and each finger is a press of its own.
+  const cases: [string, Step[], number][] = [
+    [
+      'a finger held 600 ms while another taps at 300 ms shows it; only the tap counts',
+      [
+        ['put', 'A'],
+        ['wait', 300],
+        ['put', 'B'],
+        ['wait', 40],
+        ['lift', 'B'],
+        ['wait', 260],
+        ['lift', 'A'],
+      ],
+      1,
+    ],
+    [
+      'a finger held 600 ms while another lands at 300 ms and lifts after it shows it; the other one counts',
+      [
+        ['put', 'A'],
+        ['wait', 300],
+        ['put', 'B'],
+        ['wait', 300],
+        ['lift', 'A'],
+        ['wait', 50],
+        ['lift', 'B'],
+      ],
+      1,
+    ],
+    [
+      'two fingers each held past the long press show it; neither counts',
+      [
+        ['put', 'A'],
+        ['wait', 300],
+        ['put', 'B'],
+        ['wait', 600],
+        ['lift', 'A'],
+        ['lift', 'B'],
+      ],
+      0,
+    ],
+    [
+      'a finger that stays down after another one tapped shows it; only the tap counts',
+      [
+        ['put', 'A'],
+        ['wait', 100],
+        ['put', 'B'],
+        ['wait', 100],
+        ['lift', 'B'],
+        ['wait', 500],
+        ['lift', 'A'],
+      ],
+      1,
+    ],
+  ];
+  for (const [name, steps, presses] of cases) {
+    test(name, async ({ page }) => {
+      const { x, y } = await centreOf(fab(page));
+      const hand = await Hand.on(page);
+      let onButton = 0;
+      for (const step of steps) {
+        if (step[0] === 'wait') await page.clock.runFor(step[1]);
+        else if (step[0] === 'lift') await hand.lift(step[1]);
+        else await hand.put(step[1], { x: x - 10 + 20 * (onButton++ % 2), y });
+      }
+      await runFrames(page);
+      // Within the time it lingers after the last finger lifts.
+      await expect.poll(() => shown(page)).toBe(true);
+      await expect(countText(page)).toHaveText(String(presses));
+    });
+  }
 
   test('a tap after a long press counts again', async ({ page }) => {
     await longPress(page);

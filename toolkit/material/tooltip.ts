@@ -47,21 +47,24 @@ class TooltipState extends StateObject<Tooltip> {
   private lastInput: InputKind = 'touch';
   /** Runs out when a resting mouse shows the tooltip, or when a long press's tooltip hides. */
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Runs out when a press has been held long enough to show the tooltip. */
-  private pressTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The fingers and pens down on the child, by pointer id: together they make one press. */
-  private readonly pointers = new Set<number>();
   /**
-   * Whether the press under way, or the one that ended last, showed the tooltip: then it is not
-   * a press of the child.
+   * The fingers and pens down on the child, by pointer id, each with the timer that runs out once
+   * it has been held long enough to show the tooltip. Each finger is a press of its own, as the
+   * button counts them, so its long press runs from its own down: another finger landing neither
+   * restarts nor cancels it, as on a native button.
+   */
+  private readonly pointers = new Map<number, ReturnType<typeof setTimeout>>();
+  /**
+   * Whether one of the fingers down together (or last down together) was a long press: then
+   * their touches' ends are cancelled.
    */
   private longPressed = false;
 
-  /** A pointer lifts, is cancelled or leaves; the press ends with the last one. */
+  /** A pointer lifts, is cancelled or leaves; the tooltip lingers after the last one. */
   private readonly endPress = (event: Event): void => {
-    if (!this.pointers.delete((event as PointerEvent).pointerId) || this.pointers.size) return;
-    clearTimeout(this.pressTimer);
-    if (!this.longPressed) return;
+    const id = (event as PointerEvent).pointerId;
+    clearTimeout(this.pointers.get(id));
+    if (!this.pointers.delete(id) || this.pointers.size || !this.longPressed) return;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(), touchLingerMs);
   };
@@ -81,9 +84,11 @@ class TooltipState extends StateObject<Tooltip> {
       const { pointerType, pointerId, currentTarget } = event as PointerEvent;
       if (pointerType === 'mouse') return;
       if (!this.pointers.size) this.longPressed = false;
-      this.pointers.add(pointerId);
-      clearTimeout(this.pressTimer);
-      this.pressTimer = setTimeout(() => this.longPress(currentTarget), longPressMs);
+      clearTimeout(this.pointers.get(pointerId));
+      this.pointers.set(
+        pointerId,
+        setTimeout(() => this.longPress(currentTarget, [pointerId]), longPressMs),
+      );
     },
     pointerup: this.endPress,
     pointercancel: this.endPress,
@@ -91,10 +96,11 @@ class TooltipState extends StateObject<Tooltip> {
     contextmenu: (event) => {
       if (!this.pointers.size) return;
       event.preventDefault();
-      this.longPress(event.currentTarget);
+      this.longPress(event.currentTarget, this.pointers.keys());
     },
     // A long press is not a press: cancelling a touch's end keeps the browser from sending a
-    // click, which for touch goes to the child however the pointer is captured.
+    // click, which for touch goes to the child however the pointer is captured. The other
+    // fingers lose no press by it: the button counts a finger as it lifts.
     touchend: (event) => {
       if (this.longPressed) event.preventDefault();
     },
@@ -137,14 +143,15 @@ class TooltipState extends StateObject<Tooltip> {
   }
 
   /**
-   * Shows the tooltip for the pointers held down, and captures them: a pen's release then clicks
-   * the anchor, not the child (a finger's click is cancelled at its touchend).
+   * Shows the tooltip for the pointers `ids` held down, and captures them: their lift then goes
+   * to the anchor and is no press of the child, and a pen's release clicks the anchor (a
+   * finger's click is cancelled at its touchend). Other fingers down stay presses of their own.
    */
-  private longPress(anchor: EventTarget | null): void {
+  private longPress(anchor: EventTarget | null, ids: Iterable<number>): void {
     this.longPressed = true;
     this.show('touch');
     // The headless harness's events have no target to capture to.
-    for (const id of this.pointers) (anchor as Element | null)?.setPointerCapture(id);
+    for (const id of ids) (anchor as Element | null)?.setPointerCapture(id);
   }
 
   private show(input: InputKind): void {
@@ -160,7 +167,7 @@ class TooltipState extends StateObject<Tooltip> {
 
   private hide(): void {
     clearTimeout(this.timer);
-    clearTimeout(this.pressTimer);
+    this.pointers.forEach(clearTimeout);
     if (showing === this) showing = null;
     if (this.shownBy === null) return;
     this.requestChange(() => {

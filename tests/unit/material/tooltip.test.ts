@@ -237,6 +237,60 @@ describe('tooltips', () => {
     expect(shownNow(app)).toBe(false);
   });
 
+  // Each finger's long press runs from its own down, as on a native button, where a second
+  // finger landing keeps the first one's long press: the button counts each finger as a press.
+  it.each([
+    [
+      'the first finger held, while a second taps',
+      [
+        [0, 'down', 1],
+        [300, 'down', 2],
+        [340, 'up', 2],
+      ],
+      500,
+    ],
+    [
+      'the first finger held, while a second lands and stays',
+      [
+        [0, 'down', 1],
+        [300, 'down', 2],
+      ],
+      500,
+    ],
+    [
+      'the second finger held, after the first lifted',
+      [
+        [0, 'down', 1],
+        [300, 'down', 2],
+        [350, 'up', 1],
+      ],
+      800,
+    ],
+    [
+      'the third finger held, after two taps',
+      [
+        [0, 'down', 1],
+        [100, 'down', 2],
+        [150, 'up', 1],
+        [200, 'down', 3],
+        [250, 'up', 2],
+      ],
+      700,
+    ],
+  ] as const)('show on the long press of %s', (_what, steps, at) => {
+    const { app, only } = mountOne();
+    let now = 0;
+    for (const [time, event, id] of steps) {
+      vi.advanceTimersByTime(time - now);
+      now = time;
+      send(only, pointer(`pointer${event}`, 'touch', id));
+    }
+    vi.advanceTimersByTime(at - 1 - now);
+    expect(shownNow(app)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shownNow(app)).toBe(true);
+  });
+
   it('cancel the end of a long touch, so that it sends no click, and only that one', () => {
     const { app, only } = mountOne();
 
