@@ -5,7 +5,7 @@ import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { type FontCondition, type PaintedFont, paintedFontsOf } from '../tools/fonts';
 import { Finger } from '../tools/touch';
-import type { Flatness } from './budgets';
+import { type CpuFigures, cpuCategories, cpuFigures, type TraceEvent } from './cpu';
 
 /** The script the bench puts in each page it measures (probe.js). */
 export const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
@@ -17,7 +17,7 @@ export const cpuSlowdown = 4;
 export type ByteKind = 'js' | 'css' | 'font' | 'other';
 export type Bytes = Record<ByteKind, { raw: number; gzip: number }>;
 
-/** Taps of one kind on one page. */
+/** Held taps on one page. */
 export interface Taps {
   /** Each tap: the lift to the end of the frame that showed the new count. */
   latencies: number[];
@@ -28,20 +28,12 @@ export interface Taps {
   fromDelivery: number[];
   /** Event Timing durations of the taps that reached its 16 ms threshold. */
   eventDurations: number[];
-  /** Of the taps, how many the Event Timing API reported. */
-  eventsReported: number;
   /** Mutation records of the page per tap, until its press feedback was over. */
   mutations: number[];
 }
 
-/**
- * A tap as a finger makes it: down, held `holdMs`, up. A quick tap (`holdMs` 0) sends the up as
- * soon as the down has been handled, before the page has drawn a frame in between.
- */
-export type TapKind = 'held' | 'quick';
-
-/** Everything measured on one page in one fresh browser. Times in ms, sizes in bytes. */
-export interface PageRun {
+/** One page's sample of a round: a cold start-up and held taps, in a fresh browser. Times in ms. */
+export interface PageSample {
   bytes: Bytes;
   startup: {
     shown: number;
@@ -53,104 +45,164 @@ export interface PageRun {
     /** The fonts the count was painted in, the fonts arrived. */
     fonts: PaintedFont[];
   };
-  press: Record<TapKind, Taps>;
-  /** JS heap after load and after the long run, and the count shown at its end. */
-  memory: { afterLoad: number; afterLongRun: number; shown: string };
-  burst: { expected: string; shown: string; mutations: number };
+  held: Taps;
+  /** The main thread's CPU time, from a trace of the sample; null when not traced. */
+  cpu: CpuFigures | null;
+}
+
+/** How a page is sampled. */
+export interface SampleOptions {
+  /** Held taps after the start-up. */
+  taps: number;
+  /** How long each tap's finger stays down. */
+  holdMs: number;
+  /** Whether to trace the sample for its CPU figures. */
+  trace: boolean;
+  /** Script put in the page before its own, after the probe (bench:check plants work so). */
+  plant?: string;
+  /** How long the whole sample may take before it counts as lost. */
+  timeoutMs: number;
 }
 
 /**
- * Start-up and presses, in a new browser process that draws frames at the display's rate, as a
- * phone does: a press waits for the next frame like it would there.
+ * A cold start-up and held taps, in a new browser process that draws frames at the display's
+ * rate, as a phone does: a press waits for the next frame like it would there.
  */
-export async function measureStartAndPresses(
+export async function measureSample(
   url: string,
   fonts: FontCondition,
-  presses: number,
-  holdMs: number,
-): Promise<Pick<PageRun, 'bytes' | 'startup' | 'press'>> {
-  return withPage(url, fonts, [], async (page, cdp, bodies) => {
-    const shown = (await page.evaluate('window.__bench.startup()')) as {
-      shown: number;
-      fcp: number;
-    };
-    const metrics = await performanceMetrics(cdp);
-    // Anything the page fetches once it has started (fonts, icons) belongs to its weight too,
-    // and anything that moves once they are there to its start-up.
-    await page.waitForTimeout(500);
-    await page.evaluate('document.fonts.ready');
-    const layoutShift = (await page.evaluate('window.__bench.layoutShift()')) as number;
-    const painted = await paintedFontsOf(cdp);
-    const bytes = await tally(bodies);
-    const press = {
-      held: await tapEach(page, presses, holdMs),
-      quick: await tapEach(page, presses, 0),
-    };
-    return {
-      bytes,
-      startup: {
-        shown: shown.shown,
-        firstContentfulPaint: shown.fcp,
-        script: (metrics.ScriptDuration ?? Number.NaN) * 1000,
-        task: (metrics.TaskDuration ?? Number.NaN) * 1000,
-        layoutShift,
-        fonts: painted,
+  options: SampleOptions,
+): Promise<PageSample> {
+  const events: TraceEvent[] = [];
+  let traced: Promise<void> = Promise.resolve();
+  return withPage(
+    url,
+    fonts,
+    [],
+    async (page, cdp, bodies) => {
+      const shown = (await page.evaluate('window.__bench.startup()')) as {
+        shown: number;
+        fcp: number;
+      };
+      const metrics = await performanceMetrics(cdp);
+      // Anything the page fetches once it has started (fonts, icons) belongs to its weight too,
+      // and anything that moves once they are there to its start-up.
+      await page.waitForTimeout(500);
+      await page.evaluate('document.fonts.ready');
+      const layoutShift = (await page.evaluate('window.__bench.layoutShift()')) as number;
+      const painted = await paintedFontsOf(cdp);
+      const bytes = await tally(bodies);
+      const held = await tapEach(page, options.taps, options.holdMs);
+      let cpu: CpuFigures | null = null;
+      if (options.trace) {
+        await cdp.send('Tracing.end');
+        await traced;
+        cpu = cpuFigures(events);
+      }
+      return {
+        bytes,
+        startup: {
+          shown: shown.shown,
+          firstContentfulPaint: shown.fcp,
+          script: (metrics.ScriptDuration ?? Number.NaN) * 1000,
+          task: (metrics.TaskDuration ?? Number.NaN) * 1000,
+          layoutShift,
+          fonts: painted,
+        },
+        held,
+        cpu,
+      };
+    },
+    {
+      timeoutMs: options.timeoutMs,
+      ...(options.plant === undefined ? {} : { plant: options.plant }),
+      prepare: async (_page, cdp) => {
+        if (!options.trace) return;
+        cdp.on('Tracing.dataCollected', ({ value }) =>
+          events.push(...(value as unknown as TraceEvent[])),
+        );
+        traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+        await cdp.send('Tracing.start', {
+          transferMode: 'ReportEvents',
+          traceConfig: { includedCategories: cpuCategories },
+        });
       },
-      press,
-    };
-  });
+    },
+  );
 }
 
 /** Flags for a browser that draws the next frame as soon as the last is done. */
 export const unthrottledFrames = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
 
 /**
- * The long run and the burst, in a new browser process that draws the next frame as soon as the
- * last is done, so that thousands of presses a frame apart take seconds rather than minutes.
+ * The CPU's slowdown for the heap's runs: none. What the heap keeps after a forced collection
+ * does not depend on how fast the presses ran (the same-feedback page grew 93.6 KB over 5,000
+ * presses at full speed, 91.4 to 93.5 at 4x), and at full speed they take a quarter of the time.
  */
-export async function measureLongRun(
-  url: string,
-  fonts: FontCondition,
-  longRunPresses: number,
-  burstPresses: number,
-): Promise<Pick<PageRun, 'memory' | 'burst'>> {
-  return withPage(url, fonts, unthrottledFrames, async (page, cdp) => {
-    await page.evaluate('window.__bench.startup()');
-    const afterLoad = await heapUsed(cdp);
-    const shown = (await page.evaluate(
-      `window.__bench.pressEachFrame(${longRunPresses})`,
-    )) as string;
-    const afterLongRun = await heapUsed(cdp);
-    const burst = (await page.evaluate(
-      `window.__bench.burst(${burstPresses})`,
-    )) as PageRun['burst'];
-    return { memory: { afterLoad, afterLongRun, shown }, burst };
-  });
+export const heapSlowdown = 1;
+
+/** The heap at a number of presses, after forced collection (bytes). */
+export interface HeapReading {
+  presses: number;
+  heap: number;
+  /** The count shown then. */
+  shown: string;
+}
+
+/** A run of presses one a frame with the heap read along it, then a burst. */
+export interface HeapRun {
+  readings: HeapReading[];
+  /** The count shown after the last reading. */
+  shown: string;
+  burst: { expected: string; shown: string; mutations: number };
 }
 
 /**
- * The heap over a very long run: `warmUpPresses` presses one a frame, then more up to `presses`,
- * garbage-collected before each reading; frames unthrottled, as in the long run.
+ * Presses one a frame, the heap read (collected first) after load and at each of `at` presses,
+ * then `burstPresses` presses in one task; in a new browser process that draws the next frame as
+ * soon as the last is done, so that thousands of presses take seconds rather than minutes.
  */
-export async function measureFlatness(
+export async function measureHeap(
   url: string,
   fonts: FontCondition,
-  warmUpPresses: number,
-  presses: number,
-): Promise<Flatness> {
-  return withPage(url, fonts, unthrottledFrames, async (page, cdp) => {
-    await page.evaluate('window.__bench.startup()');
-    await page.evaluate(`window.__bench.pressEachFrame(${warmUpPresses})`);
-    const afterWarmUp = await heapUsed(cdp);
-    const shown = (await page.evaluate(
-      `window.__bench.pressEachFrame(${presses - warmUpPresses})`,
-    )) as string;
-    const atEnd = await heapUsed(cdp);
-    return { warmUpPresses, presses, afterWarmUp, atEnd, shown };
-  });
+  at: readonly number[],
+  burstPresses: number,
+  timeoutMs: number,
+): Promise<HeapRun> {
+  return withPage(
+    url,
+    fonts,
+    unthrottledFrames,
+    async (page, cdp) => {
+      await page.evaluate('window.__bench.startup()');
+      const readings: HeapReading[] = [{ presses: 0, heap: await heapUsed(cdp), shown: '0' }];
+      let pressed = 0;
+      let shown = '0';
+      for (const presses of at) {
+        shown = (await page.evaluate(
+          `window.__bench.pressEachFrame(${presses - pressed})`,
+        )) as string;
+        pressed = presses;
+        readings.push({ presses, heap: await heapUsed(cdp), shown });
+      }
+      const burst = (await page.evaluate(
+        `window.__bench.burst(${burstPresses})`,
+      )) as HeapRun['burst'];
+      return { readings, shown, burst };
+    },
+    { slowdown: heapSlowdown, timeoutMs },
+  );
 }
 
 type Bodies = Promise<{ kind: ByteKind; body: Buffer; html: boolean }>[];
+
+/** How `withPage` opens a page, beyond its URL and fonts. */
+interface PageOptions {
+  slowdown?: number;
+  plant?: string;
+  timeoutMs?: number;
+  prepare?: (page: Page, cdp: CDPSession) => Promise<void>;
+}
 
 /** Opens `url` as a phone with a slowed CPU and the probe in place, in a new browser process. */
 async function withPage<T>(
@@ -158,6 +210,7 @@ async function withPage<T>(
   fonts: FontCondition,
   extraArgs: string[],
   measure: (page: Page, cdp: CDPSession, bodies: Bodies) => Promise<T>,
+  options: PageOptions = {},
 ): Promise<T> {
   const bodies: Bodies = [];
   return withPhone(
@@ -166,15 +219,18 @@ async function withPage<T>(
     async (page, cdp) => {
       await cdp.send('Performance.enable');
       await page.addInitScript({ content: probe });
+      if (options.plant) await page.addInitScript({ content: options.plant });
       page.on('response', (response) => {
         const type = response.headers()['content-type'] ?? '';
         const html = type.includes('text/html');
         bodies.push(response.body().then((body) => ({ kind: kindOf(type), body, html })));
       });
+      await options.prepare?.(page, cdp);
     },
     (page, cdp) => measure(page, cdp, bodies),
-    cpuSlowdown,
+    options.slowdown ?? cpuSlowdown,
     fonts.env,
+    options.timeoutMs,
   );
 }
 
@@ -189,18 +245,33 @@ export async function withPhone<T>(
   measure: (page: Page, cdp: CDPSession) => Promise<T>,
   slowdown = cpuSlowdown,
   env?: Readonly<Record<string, string>>,
+  timeoutMs?: number,
 ): Promise<T> {
   const browser = await launchChromium(extraArgs, env);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await prepare(page, cdp);
-    await page.goto(url, { waitUntil: 'load' });
-    return await measure(page, cdp);
+    const run = async () => {
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await prepare(page, cdp);
+      const response = await page.goto(url, { waitUntil: 'load' });
+      if (response && !response.ok()) throw new Error(`${url} answered ${response.status()}`);
+      return await measure(page, cdp);
+    };
+    if (timeoutMs === undefined) return await run();
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no result within ${(timeoutMs / 1000).toFixed(0)} s`)),
+        timeoutMs,
+      );
+    });
+    return await Promise.race([run(), timedOut]);
   } finally {
-    await browser.close();
+    clearTimeout(timer);
+    // A crashed or stuck browser must not hold the next sample up.
+    await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
   }
 }
 
@@ -248,13 +319,7 @@ async function tapEach(page: Page, taps: number, holdMs: number): Promise<Taps> 
   const eventDurations = (await page.evaluate(
     'window.__bench.takeInteractionDurations()',
   )) as number[];
-  return {
-    latencies,
-    fromDelivery,
-    eventDurations,
-    eventsReported: eventDurations.length,
-    mutations,
-  };
+  return { latencies, fromDelivery, eventDurations, mutations };
 }
 
 async function performanceMetrics(cdp: CDPSession): Promise<Record<string, number>> {

@@ -1,203 +1,399 @@
-import type { PageRun } from './browser';
-import { median, spread } from './stats';
+// The budgets and the figures beside them, judged from the rounds: each budget an estimate with
+// its 95 % interval and a verdict, met, missed or undecided.
+import type { FontConditionName } from '../tools/fonts';
+import type { HeapRun, PageSample } from './browser';
+import {
+  type Interval,
+  mean,
+  meanInterval,
+  median,
+  pairedDifference,
+  pairedRatio,
+  slopeInterval,
+  type Verdict,
+  verdictOf,
+} from './stats';
 
-/** One figure of one page: its value in each run. */
-export interface Figure {
-  unit: string;
-  digits: number;
-  /** Whether a ratio to the reference page means something for it. */
-  ratio: boolean;
-  perRun: number[];
-}
-
-export type Figures = Record<
-  | 'start-up, first frame showing 0'
-  | 'first contentful paint'
-  | 'script during load'
-  | 'tasks during load'
-  | 'layout shift during start-up'
-  | 'held tap, lift to frame showing it'
-  | 'held tap, from the lift delivered'
-  | 'held tap, event timing duration'
-  | 'quick tap, lift to frame showing it'
-  | 'quick tap, from the lift delivered'
-  | 'quick tap, event timing duration'
-  | 'mutations per press'
-  | 'JS heap after load'
-  | 'JS heap growth over the long run'
-  | 'mutations in the burst',
-  Figure
->;
-
-const time = (perRun: number[]): Figure => ({ unit: 'ms', digits: 1, ratio: true, perRun });
-const kib = (perRun: number[]): Figure => ({
-  unit: 'KB',
-  digits: 1,
-  ratio: true,
-  perRun: perRun.map((n) => n / 1024),
-});
-const count = (perRun: number[]): Figure => ({ unit: 'n', digits: 2, ratio: false, perRun });
-const mean = (values: number[]) => values.reduce((s, v) => s + v, 0) / values.length;
-
-/** The figures of one page, each a value per run; a run's press figures are its medians. */
-export function figuresOf(runs: PageRun[]): Figures {
-  return {
-    'start-up, first frame showing 0': time(runs.map((r) => r.startup.shown)),
-    'first contentful paint': time(runs.map((r) => r.startup.firstContentfulPaint)),
-    'script during load': time(runs.map((r) => r.startup.script)),
-    'tasks during load': time(runs.map((r) => r.startup.task)),
-    'layout shift during start-up': {
-      unit: 'score',
-      digits: 4,
-      ratio: false,
-      perRun: runs.map((r) => r.startup.layoutShift),
-    },
-    'held tap, lift to frame showing it': time(runs.map((r) => median(r.press.held.latencies))),
-    'held tap, from the lift delivered': time(runs.map((r) => median(r.press.held.fromDelivery))),
-    'held tap, event timing duration': time(runs.map((r) => median(r.press.held.eventDurations))),
-    'quick tap, lift to frame showing it': time(runs.map((r) => median(r.press.quick.latencies))),
-    'quick tap, from the lift delivered': time(runs.map((r) => median(r.press.quick.fromDelivery))),
-    'quick tap, event timing duration': time(runs.map((r) => median(r.press.quick.eventDurations))),
-    'mutations per press': count(runs.map((r) => mean(pressMutations(r)))),
-    'JS heap after load': kib(runs.map((r) => r.memory.afterLoad)),
-    'JS heap growth over the long run': kib(
-      runs.map((r) => r.memory.afterLongRun - r.memory.afterLoad),
-    ),
-    'mutations in the burst': count(runs.map((r) => r.burst.mutations)),
-  };
-}
-
-function pressMutations(run: PageRun): number[] {
-  return [...run.press.held.mutations, ...run.press.quick.mutations];
-}
-
-export interface Budget {
-  name: string;
-  met: boolean;
-  /** The figure the budget was checked against, as printed. */
-  shown: string;
-}
-
-/** The pages of one font condition: the app, the plain hand-written page, and the same with the app's press feedback. */
+/** The pages of a round in the bench: the app, the plain hand-written page, and the same with the app's press feedback. */
 export type Side = 'app' | 'reference' | 'feedback';
 
-/** The heap over a very long run of the app: after its warm-up, and at its end. */
-export interface Flatness {
-  warmUpPresses: number;
-  presses: number;
-  /** JS heap after the warm-up and at the end, garbage-collected (bytes). */
-  afterWarmUp: number;
-  atEnd: number;
-  /** The count shown at the end. */
-  shown: string;
+/** What one round gave in one font condition: a sample of each page, and of some a heap run. */
+export interface Round<P extends string = Side> {
+  /** From 1. */
+  round: number;
+  condition: FontConditionName;
+  samples: Partial<Record<P, PageSample>>;
+  heap: Partial<Record<P, HeapRun>>;
+}
+
+/** A budget as judged: what the JSON's `budgets` array holds. */
+export interface Judged extends Interval {
+  name: string;
+  condition: FontConditionName;
+  /** The figure may be at most this. */
+  bound: number;
+  unit: string;
+  verdict: Verdict;
+}
+
+/**
+ * A budget held by comparing one page with another round by round: the ratio of their figures
+ * (start-up, a press), or the difference (INP, the heap).
+ */
+export interface Comparison<P extends string = Side> {
+  name: string;
+  unit: 'x' | 'ms' | 'KB';
+  bound: number;
+  of: P;
+  against: P;
+  kind: 'ratio' | 'difference';
+  /** Where its figure comes from: each page's sample, or its heap run. */
+  from: 'sample' | 'heap';
+  /** The figure of one page in one round; NaN where it has none. */
+  figure: (round: Round<P>, page: P) => number;
 }
 
 const KB = 1024;
 
-/**
- * How much the heap may grow from the end of the warm-up to the end of the very long run: the
- * same allowance as the app's over the same-feedback page in the shorter run. Anything kept per
- * press, even one small object, grows it by megabytes over 100,000 presses.
- */
-export const flatAllowanceKB = 32;
+/** A sample's figure, or NaN where the sample was lost. */
+function ofSample<P extends string>(
+  read: (sample: PageSample) => number,
+): (round: Round<P>, page: P) => number {
+  return (round, page) => {
+    const sample = round.samples[page];
+    return sample ? read(sample) : Number.NaN;
+  };
+}
+
+/** The typical held tap of a sample, lift to the frame that showed its count. */
+export const heldTap = (sample: PageSample) => median(sample.held.latencies);
 
 /**
- * Checks the budgets of one font condition. Start-up is held against the plain hand-written
- * page; the taps and the heap against the one with the same press feedback, the bound for a
- * press that shows it. Ratios are taken run by run, against the page of the same run.
+ * A sample's INP as the distribution of its taps' Event Timing durations gives it: their mean.
+ * Durations come in 8 ms steps, so a median jumps by 8 from sample to sample.
  */
-export function checkBudgets(
-  results: Record<Side, PageRun[]>,
-  figures: Record<Side, Figures>,
-  longRun: number,
-  flat: Flatness | undefined,
-): Budget[] {
-  const { app } = figures;
-  const bytes = results.app[0]?.bytes;
-  const js = bytes?.js.gzip ?? Number.NaN;
-  const jsAndCss = js + (bytes?.css.gzip ?? Number.NaN);
-  const ratio = (name: keyof Figures, bound: Side) =>
-    median(app[name].perRun.map((value, i) => value / (figures[bound][name].perRun[i] as number)));
-  const beyond = (name: keyof Figures, bound: Side) =>
-    median(app[name].perRun.map((value, i) => value - (figures[bound][name].perRun[i] as number)));
-  const signed = (value: number, digits: number, unit: string) =>
-    `${value >= 0 ? '+' : ''}${value.toFixed(digits)} ${unit}`;
-  const startup = ratio('start-up, first frame showing 0', 'reference');
-  const shifts = app['layout shift during start-up'].perRun;
-  const held = ratio('held tap, lift to frame showing it', 'feedback');
-  const heldEvents = beyond('held tap, event timing duration', 'feedback');
-  const perPress = results.app.flatMap(pressMutations);
-  const extraGrowth = beyond('JS heap growth over the long run', 'feedback');
-  const longRunWrong = results.app.filter((r) => r.memory.shown !== String(longRun));
-  const burstWrong = results.app.filter(
-    (r) => r.burst.mutations !== 1 || r.burst.shown !== r.burst.expected,
-  );
-  const perPressSpread = spread(perPress);
-  const flatGrowth = flat ? (flat.atEnd - flat.afterWarmUp) / KB : Number.NaN;
+export const interactionDelay = (sample: PageSample) => mean(sample.held.eventDurations);
+
+/** The heap's growth over the long run (KB): from after load to the last of its readings. */
+export function heapGrowth(run: HeapRun, presses: number): number {
+  const first = run.readings[0];
+  const last = run.readings.find((reading) => reading.presses === presses);
+  return first && last ? (last.heap - first.heap) / KB : Number.NaN;
+}
+
+/**
+ * The bench's budgets that rounds decide, in each font condition. Start-up is held against the
+ * plain hand-written page; a press and the heap against the one with the same press feedback.
+ */
+export function comparisons(longRun: number): Comparison[] {
   return [
-    { name: 'JS gzip at most 8 KB', met: js <= 8 * KB, shown: `${(js / KB).toFixed(2)} KB` },
     {
-      name: 'JS + CSS gzip at most 12 KB',
-      met: jsAndCss <= 12 * KB,
-      shown: `${(jsAndCss / KB).toFixed(2)} KB`,
+      name: 'start-up at most 1.05x the plain page',
+      unit: 'x',
+      bound: 1.05,
+      of: 'app',
+      against: 'reference',
+      kind: 'ratio',
+      from: 'sample',
+      figure: ofSample((sample) => sample.startup.shown),
     },
     {
-      name: 'start-up median at most 1.05x the plain page',
-      met: startup <= 1.05,
-      shown: `${startup.toFixed(2)}x`,
-    },
-    {
-      name: 'nothing moves during start-up (layout shift 0)',
-      met: shifts.every((shift) => shift === 0),
-      shown: shifts.map((shift) => shift.toFixed(4)).join(', '),
-    },
-    {
-      name: 'held tap median at most 1.05x the same-feedback page',
-      met: held <= 1.05,
-      shown: `${held.toFixed(2)}x`,
+      name: 'held tap at most 1.05x the same-feedback page',
+      unit: 'x',
+      bound: 1.05,
+      of: 'app',
+      against: 'feedback',
+      kind: 'ratio',
+      from: 'sample',
+      figure: ofSample(heldTap),
     },
     {
       name: "held tap INP (event timing) at most the same-feedback page's + 4 ms",
-      met: heldEvents <= 4,
-      shown: signed(heldEvents, 1, 'ms'),
+      unit: 'ms',
+      bound: 4,
+      of: 'app',
+      against: 'feedback',
+      kind: 'difference',
+      from: 'sample',
+      figure: ofSample(interactionDelay),
     },
     {
-      name: 'exactly one mutation per press',
-      met: perPressSpread.min === 1 && perPressSpread.max === 1,
-      shown: `${perPressSpread.min} to ${perPressSpread.max} over ${perPress.length} presses`,
-    },
-    {
-      name: "JS heap growth over the long run at most the same-feedback page's + 32 KB",
-      met: extraGrowth <= 32,
-      shown: signed(extraGrowth, 1, 'KB'),
-    },
-    {
-      name: `JS heap flat after the warm-up of a very long run (at most +${flatAllowanceKB} KB)`,
-      met:
-        flat !== undefined && flatGrowth <= flatAllowanceKB && flat.shown === String(flat.presses),
-      shown: flat
-        ? `${signed(flatGrowth, 1, 'KB')} from ${flat.warmUpPresses} to ${flat.presses} presses, count ${flat.shown}`
-        : 'not run',
-    },
-    {
-      name: 'the count after the long run is exact',
-      met: longRunWrong.length === 0,
-      shown: results.app.map((r) => r.memory.shown).join(', '),
-    },
-    {
-      name: 'a burst gives one change and the exact total at the next frame',
-      met: burstWrong.length === 0,
-      shown: results.app
-        .map((r) => `${r.burst.mutations} change, ${r.burst.shown} of ${r.burst.expected}`)
-        .join('; '),
+      name: `JS heap growth over ${longRun.toLocaleString('en')} presses at most the same-feedback page's + 32 KB`,
+      unit: 'KB',
+      bound: 32,
+      of: 'app',
+      against: 'feedback',
+      kind: 'difference',
+      from: 'heap',
+      figure: (round, page) => {
+        const run = round.heap[page];
+        return run ? heapGrowth(run, longRun) : Number.NaN;
+      },
     },
   ];
 }
 
-/**
- * The page a figure of the app is held against: start-up and load against the plain page, what
- * a press costs against the page with the same press feedback.
- */
-export function boundOf(name: keyof Figures): Exclude<Side, 'app'> {
-  return /tap|heap growth|mutations/.test(name) ? 'feedback' : 'reference';
+/** A comparison's interval from the rounds of one condition. */
+export function compare<P extends string>(
+  comparison: Comparison<P>,
+  rounds: readonly Round<P>[],
+): Interval {
+  const of = rounds.map((round) => comparison.figure(round, comparison.of));
+  const against = rounds.map((round) => comparison.figure(round, comparison.against));
+  return comparison.kind === 'ratio' ? pairedRatio(of, against) : pairedDifference(of, against);
+}
+
+/** A comparison judged from the rounds of one condition. */
+export function judge<P extends string>(
+  comparison: Comparison<P>,
+  condition: FontConditionName,
+  rounds: readonly Round<P>[],
+): Judged {
+  const interval = compare(comparison, rounds);
+  return {
+    name: comparison.name,
+    condition,
+    bound: comparison.bound,
+    unit: comparison.unit,
+    ...interval,
+    verdict: verdictOf(interval, comparison.bound),
+  };
+}
+
+/** The most a press may leave on the heap after warm-up, in bytes: 32 KB per 100,000 presses. */
+export const flatSlope = 0.3;
+
+/** The heap's slope in bytes per press over the readings from `warmUp` presses on. */
+export function heapSlope(run: HeapRun, warmUp: number): Interval {
+  const after = run.readings.filter((reading) => reading.presses >= warmUp);
+  return slopeInterval(
+    after.map((reading) => reading.presses),
+    after.map((reading) => reading.heap),
+  );
+}
+
+/** The flat-heap budget of one condition, from the app's slope run; undecided when not run. */
+export function judgeSlope(
+  condition: FontConditionName,
+  run: HeapRun | undefined,
+  warmUp: number,
+  presses: number,
+): Judged {
+  const interval = run
+    ? heapSlope(run, warmUp)
+    : { estimate: Number.NaN, low: Number.NaN, high: Number.NaN, samples: 0 };
+  const exact = run?.shown === String(presses);
+  return {
+    name: `JS heap flat after ${warmUp.toLocaleString('en')} presses: its slope at most ${flatSlope} bytes a press`,
+    condition,
+    bound: flatSlope,
+    unit: 'B/press',
+    ...interval,
+    // A run that lost count measured something other than presses.
+    verdict: run && !exact ? 'missed' : verdictOf(interval, flatSlope),
+  };
+}
+
+/** A budget that a measurement decides without noise: a count, a size, all-or-nothing. */
+function exactly(
+  name: string,
+  condition: FontConditionName,
+  bound: number,
+  unit: string,
+  values: readonly number[],
+  met: (values: readonly number[]) => boolean,
+): Judged {
+  const estimate = mean(values);
+  return {
+    name,
+    condition,
+    bound,
+    unit,
+    estimate,
+    low: Math.min(...values),
+    high: Math.max(...values),
+    samples: values.length,
+    verdict: values.length === 0 ? 'undecided' : met(values) ? 'met' : 'missed',
+  };
+}
+
+/** The budgets of one condition that need no interval: bytes, layout shift, mutations, counts. */
+export function judgeExact(condition: FontConditionName, rounds: readonly Round[]): Judged[] {
+  const samples = rounds.flatMap((round) => (round.samples.app ? [round.samples.app] : []));
+  const heaps = rounds.flatMap((round) => (round.heap.app ? [round.heap.app] : []));
+  const js = samples.map((sample) => sample.bytes.js.gzip);
+  const jsAndCss = samples.map((sample) => sample.bytes.js.gzip + sample.bytes.css.gzip);
+  const all = (ok: (value: number) => boolean) => (values: readonly number[]) => values.every(ok);
+  return [
+    exactly(
+      'JS gzip at most 8 KB',
+      condition,
+      8 * KB,
+      'B',
+      js,
+      all((v) => v <= 8 * KB),
+    ),
+    exactly(
+      'JS + CSS gzip at most 12 KB',
+      condition,
+      12 * KB,
+      'B',
+      jsAndCss,
+      all((v) => v <= 12 * KB),
+    ),
+    exactly(
+      'nothing moves during start-up (layout shift 0)',
+      condition,
+      0,
+      'score',
+      samples.map((sample) => sample.startup.layoutShift),
+      all((v) => v === 0),
+    ),
+    exactly(
+      'exactly one mutation per press',
+      condition,
+      1,
+      'records',
+      samples.flatMap((sample) => sample.held.mutations),
+      all((v) => v === 1),
+    ),
+    exactly(
+      'the count is exact at every reading of the heap runs',
+      condition,
+      0,
+      'wrong',
+      heaps.map((run) =>
+        run.readings.every((reading) => reading.shown === String(reading.presses)) ? 0 : 1,
+      ),
+      all((v) => v === 0),
+    ),
+    exactly(
+      'a burst gives one change and the exact total at the next frame',
+      condition,
+      0,
+      'wrong',
+      heaps.map((run) =>
+        run.burst.mutations === 1 && run.burst.shown === run.burst.expected ? 0 : 1,
+      ),
+      all((v) => v === 0),
+    ),
+  ];
+}
+
+/** A figure printed beside the budgets: each page's mean with its interval, and a ratio. */
+export interface FigureDefinition<P extends string = Side> {
+  name: string;
+  unit: string;
+  pages: readonly P[];
+  /** The ratio printed: the first page over the second. */
+  ratio?: readonly [P, P];
+  figure: (sample: PageSample) => number;
+}
+
+/** A figure as measured: per page, and its ratio. */
+export interface FigureResult {
+  name: string;
+  condition: FontConditionName;
+  unit: string;
+  pages: Record<string, Interval>;
+  ratio: (Interval & { of: string; against: string }) | null;
+  /** Per page, its value in each round (NaN where lost), for the chart. */
+  perRound: Record<string, number[]>;
+}
+
+/** The figures beside the budgets: where the time goes, and what the feedback costs. */
+export function figureDefinitions(): FigureDefinition[] {
+  const all: Side[] = ['app', 'reference', 'feedback'];
+  return [
+    {
+      name: 'start-up, first frame showing 0',
+      unit: 'ms',
+      pages: all,
+      ratio: ['app', 'reference'],
+      figure: (sample) => sample.startup.shown,
+    },
+    {
+      name: 'first contentful paint',
+      unit: 'ms',
+      pages: all,
+      ratio: ['app', 'reference'],
+      figure: (sample) => sample.startup.firstContentfulPaint,
+    },
+    {
+      name: 'start-up CPU, main thread to first contentful paint',
+      unit: 'ms',
+      pages: all,
+      ratio: ['app', 'reference'],
+      figure: (sample) => sample.cpu?.startup ?? Number.NaN,
+    },
+    {
+      name: 'script during load',
+      unit: 'ms',
+      pages: all,
+      figure: (sample) => sample.startup.script,
+    },
+    {
+      name: 'held tap, lift to frame showing it',
+      unit: 'ms',
+      pages: all,
+      ratio: ['app', 'feedback'],
+      figure: heldTap,
+    },
+    {
+      name: 'held tap, from the lift delivered',
+      unit: 'ms',
+      pages: all,
+      ratio: ['app', 'feedback'],
+      figure: (sample) => median(sample.held.fromDelivery),
+    },
+    {
+      name: 'held tap CPU, main thread from the down to the frame showing it',
+      unit: 'ms',
+      pages: all,
+      ratio: ['app', 'feedback'],
+      figure: (sample) => (sample.cpu ? median(sample.cpu.presses) : Number.NaN),
+    },
+    {
+      name: 'held tap, event timing duration (mean)',
+      unit: 'ms',
+      pages: all,
+      figure: interactionDelay,
+    },
+    {
+      name: 'what the feedback costs a hand-written page: held tap',
+      unit: 'ms',
+      pages: ['feedback', 'reference'],
+      ratio: ['feedback', 'reference'],
+      figure: heldTap,
+    },
+  ];
+}
+
+/** A figure from the rounds of one condition. */
+export function measureFigure<P extends string>(
+  definition: FigureDefinition<P>,
+  condition: FontConditionName,
+  rounds: readonly Round<P>[],
+): FigureResult {
+  const perRound: Record<string, number[]> = {};
+  const pages: Record<string, Interval> = {};
+  for (const page of definition.pages) {
+    const values = rounds.map((round) => {
+      const sample = round.samples[page];
+      return sample ? definition.figure(sample) : Number.NaN;
+    });
+    perRound[page] = values;
+    pages[page] = meanInterval(values.filter(Number.isFinite));
+  }
+  const ratio = definition.ratio
+    ? {
+        ...pairedRatio(
+          perRound[definition.ratio[0]] as number[],
+          perRound[definition.ratio[1]] as number[],
+        ),
+        of: definition.ratio[0],
+        against: definition.ratio[1],
+      }
+    : null;
+  return { name: definition.name, condition, unit: definition.unit, pages, ratio, perRound };
 }

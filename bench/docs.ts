@@ -1,113 +1,113 @@
-// The last run as the docs show it: a table per font condition and the budgets' verdict, written
-// between two markers of the performance page, and the figures the chart draws.
-
-import type { FontConditionName } from '../tools/fonts';
+// The last run as the docs show it: each budget with its estimate, 95 % interval and verdict,
+// and the figures beside them, written between two markers of the performance page; and the
+// figures the chart draws.
 import type { Bytes } from './browser';
-import {
-  type Budget,
-  boundOf,
-  type Figure,
-  type Figures,
-  type Flatness,
-  type Side,
-} from './budgets';
+import type { FigureResult, Judged } from './budgets';
 import type { ChartFigure } from './chart';
-import { median, type Spread } from './stats';
-
-/** What one font condition gave. */
-export interface ConditionReport {
-  condition: FontConditionName;
-  figures: Record<Side, Figures>;
-  budgets: Budget[];
-  flat: Flatness | undefined;
-}
+import type { Spread } from './stats';
 
 export const lastRunStart = '<!-- last-run: begin -->';
 export const lastRunEnd = '<!-- last-run: end -->';
 
-const boundNames: Record<Exclude<Side, 'app'>, string> = {
+const pageNames: Record<string, string> = {
+  app: 'app',
   reference: 'plain page',
   feedback: 'same feedback',
 };
 
 /**
- * Each figure with a ratio, per condition, the app's beside the page it is held against, as the
- * chart reads them ("reference" is that page: the plain one for start-up and load, the one with
- * the same press feedback for a press and the heap's growth).
+ * Each figure with a ratio, per condition, round by round: the app's (or the ratio's first
+ * page's) beside the page it is held against, as the chart reads them.
  */
-export function chartFigures(reports: readonly ConditionReport[]): {
+export function chartFigures(figures: readonly FigureResult[]): {
   app: Record<string, ChartFigure>;
   reference: Record<string, ChartFigure>;
 } {
   const app: Record<string, ChartFigure> = {};
   const reference: Record<string, ChartFigure> = {};
-  for (const report of reports) {
-    for (const [name, figure] of Object.entries(report.figures.app)) {
-      if (!figure.ratio) continue;
-      const bound = boundOf(name as keyof Figures);
-      const label = `${name} · ${report.condition}`;
-      app[label] = figure;
-      reference[label] = report.figures[bound][name as keyof Figures];
-    }
+  for (const figure of figures) {
+    if (!figure.ratio) continue;
+    const label = `${figure.name} · ${figure.condition}`;
+    const perRun = (page: string) => (figure.perRound[page] ?? []).map(finiteOrNull);
+    app[label] = { unit: figure.unit, digits: 1, ratio: true, perRun: perRun(figure.ratio.of) };
+    reference[label] = {
+      unit: figure.unit,
+      digits: 1,
+      ratio: true,
+      perRun: perRun(figure.ratio.against),
+    };
   }
   return { app, reference };
 }
 
-const fmt = (figure: Figure) => {
-  const value = median(figure.perRun);
-  if (!Number.isFinite(value)) return '';
-  return figure.unit === 'n' || figure.unit === 'score'
-    ? `${Number(value.toFixed(figure.digits))}`
-    : `${value.toFixed(figure.digits)} ${figure.unit}`;
-};
+const finiteOrNull = (n: number) => (Number.isFinite(n) ? n : null);
 
-/** The markdown of the last run: a table per condition, then each budget with its verdict. */
-export function lastRunBlock(
-  reports: readonly ConditionReport[],
-  run: {
-    date: string;
-    runs: number;
-    sizes: Bytes | undefined;
-    micro: { dom: Spread; memory: Spread };
-  },
-): string {
+/** A budget's estimate and interval as the docs write it. */
+export function shownInterval(budget: Pick<Judged, 'estimate' | 'low' | 'high' | 'unit'>): string {
+  const digits = budget.unit === 'x' ? 3 : budget.unit === 'B/press' ? 2 : 1;
+  const f = (n: number) => (Number.isFinite(n) ? n.toFixed(digits) : '?');
+  const unit = budget.unit === 'x' ? 'x' : ` ${budget.unit}`;
+  if (budget.low === budget.high) return `${f(budget.estimate)}${unit}`;
+  return `${f(budget.estimate)}${unit} (${f(budget.low)} to ${f(budget.high)})`;
+}
+
+/** What a run gave, for the docs. */
+export interface RunForDocs {
+  date: string;
+  budgets: readonly Judged[];
+  figures: readonly FigureResult[];
+  rounds: number;
+  minutes: number;
+  ended: string;
+  pinned: string;
+  loadAverage: { start: number[]; end: number[] };
+  sizes: Bytes | undefined;
+  micro: { dom: Spread; memory: Spread };
+}
+
+/** The markdown of the last run: the budgets with their verdicts, then the figures, per condition. */
+export function lastRunBlock(run: RunForDocs): string {
   const lines = [
-    `\`npm run bench\`, ${run.runs} run${run.runs === 1 ? '' : 's'}, ${run.date.slice(0, 16).replace('T', ' ')} UTC; medians, and the`,
-    'median of the run-by-run ratios to the page each figure is held against (its bound: start-up',
-    'the plain page, a press the page with the same press feedback).',
+    `\`npm run bench\`, ${run.date.slice(0, 16).replace('T', ' ')} UTC: ${run.rounds} round${run.rounds === 1 ? '' : 's'} in ` +
+      `${run.minutes.toFixed(1)} min (${run.ended}), ${run.pinned}, load average ` +
+      `${run.loadAverage.start.join(' ')} at the start and ${run.loadAverage.end.join(' ')} at the end.`,
+    'Estimates with their 95 % intervals; a ratio is the geometric mean of the rounds’ ratios.',
   ];
-  for (const report of reports) {
-    lines.push('', `#### ${report.condition}`, '');
-    lines.push('| figure | app | plain page | same feedback | ratio to its bound |');
+  const conditions = [...new Set(run.budgets.map((budget) => budget.condition))];
+  for (const condition of conditions) {
+    lines.push('', `#### ${condition}`, '');
+    lines.push('| budget | estimate (95 % interval) | verdict | n |');
+    lines.push('| --- | --- | --- | --- |');
+    for (const budget of run.budgets.filter((b) => b.condition === condition))
+      lines.push(
+        `| ${budget.name} | ${shownInterval(budget)} | ${budget.verdict === 'met' ? 'met' : `**${budget.verdict}**`} | ${budget.samples} |`,
+      );
+    const figures = run.figures.filter((figure) => figure.condition === condition);
+    if (figures.length === 0) continue;
+    lines.push('');
+    lines.push('| figure, mean (95 % interval) | app | plain page | same feedback | ratio |');
     lines.push('| --- | --- | --- | --- | --- |');
-    for (const [name, figure] of Object.entries(report.figures.app)) {
-      const key = name as keyof Figures;
-      const bound = boundOf(key);
-      const boundFigure = report.figures[bound][key];
+    for (const figure of figures) {
+      const cell = (page: string) => {
+        const interval = figure.pages[page];
+        return interval ? shownInterval({ ...interval, unit: figure.unit }) : '';
+      };
       const ratio = figure.ratio
-        ? `${median(figure.perRun.map((v, i) => v / (boundFigure.perRun[i] as number))).toFixed(2)}x (${boundNames[bound]})`
+        ? `${shownInterval({ ...figure.ratio, unit: 'x' })} (${pageNames[figure.ratio.of]} ÷ ${pageNames[figure.ratio.against]})`
         : '';
       lines.push(
-        `| ${name} | ${fmt(figure)} | ${fmt(report.figures.reference[key])} | ${fmt(report.figures.feedback[key])} | ${ratio} |`,
+        `| ${figure.name} | ${cell('app')} | ${cell('reference')} | ${cell('feedback')} | ${ratio} |`,
       );
     }
-    lines.push('', 'Budgets:', '');
-    for (const budget of report.budgets)
-      lines.push(`- ${budget.met ? 'met' : '**missed**'}: ${budget.name}: ${budget.shown}`);
   }
   if (run.sizes) {
-    const kb = (n: number) => `${(n / 1024).toFixed(2)} KB`;
     lines.push(
       '',
-      `Bytes the app loads, gzip: JS ${kb(run.sizes.js.gzip)}, CSS ${kb(run.sizes.css.gzip)} (inline), fonts ${kb(run.sizes.font.gzip)}.`,
+      `Bytes the app loads, gzip: JS ${run.sizes.js.gzip.toLocaleString('en')} B, CSS ${run.sizes.css.gzip.toLocaleString('en')} B (inline), fonts ${run.sizes.font.gzip.toLocaleString('en')} B.`,
     );
   }
   lines.push(
     `Rebuild per press in Node: ${(run.micro.dom.median / 1000).toFixed(1)} µs on happy-dom, ${(run.micro.memory.median / 1000).toFixed(1)} µs in memory.`,
-  );
-  lines.push(
-    '',
-    "![Bar charts of the run, one per figure with a ratio and font condition: in each run the app's value in blue beside the value of the hand-written page it is held against in grey, with that run's ratio above the pair.](bench.svg)",
   );
   return lines.join('\n');
 }

@@ -121,6 +121,15 @@
   // between the two for the browser to draw a frame of the page, which a finger does not.
   let lastInput = Number.NaN;
   let lastDelivery = Number.NaN;
+  // The finger's down as the trace sees it, where the main thread's CPU time of a press is
+  // counted from: a user-timing mark at the input's own time stamp.
+  addEventListener(
+    'pointerdown',
+    (event) => performance.mark('bench-down', { startTime: event.timeStamp }),
+    { capture: true, passive: true },
+  );
+  // The navigation's start in the trace, where a start-up's CPU time is counted from.
+  performance.mark('bench-origin', { startTime: 0 });
   addEventListener(
     'pointerup',
     (event) => {
@@ -171,6 +180,8 @@
       ]);
       const painted = fcp.presentationTime ?? fcp.startTime;
       const shown = zeroAt < (fcp.paintTime ?? fcp.startTime) ? painted : Math.max(frame, painted);
+      if (performance.getEntriesByName('bench-fcp').length === 0)
+        performance.mark('bench-fcp', { startTime: fcp.startTime });
       return { shown, fcp: fcp.startTime };
     },
 
@@ -200,6 +211,8 @@
       lastDelivery = Number.NaN;
       takeMutations();
       return frameShowing(text, true).then(async (shownAt) => {
+        // The end of the frame that showed the count, for the trace: where a press's CPU ends.
+        performance.mark('bench-shown', { startTime: shownAt });
         const latency = shownAt - lastInput;
         const fromDelivery = shownAt - lastDelivery;
         // A few more frames, so that late changes still count against this press.

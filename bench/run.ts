@@ -1,240 +1,340 @@
 // The benchmark: the production app beside two hand-written pages of the same screen, the plain
-// one and one with the app's press feedback, measured as a phone in fresh browser processes, run
-// by run interleaved, in two font conditions (Roboto installed as on a phone, then without it),
-// then checked against budgets.
-// Usage: npm run bench [-- --runs N --hold MS --no-budgets --json FILE --port P --docs FILE]
+// one and one with the app's press feedback, measured as a phone in round-robin rounds (each
+// page a fresh browser, a cold start-up and held taps, in a shuffled order, in both font
+// conditions) until every budget's 95 % interval lies on one side of its bound, or a cap.
+// Usage: npm run bench [-- --port P --cores LIST --min-rounds N --max-rounds N --max-minutes M
+//   --taps N --hold MS --json FILE --docs FILE --exact-run N --no-trace --no-budgets --seed N]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
-import { type FontConditionName, fontConditions, wrongCondition } from '../tools/fonts';
+import { type FontConditionName, fontConditions } from '../tools/fonts';
+import { cpuSlowdown, heapSlowdown, measureHeap, phone } from './browser';
 import {
-  cpuSlowdown,
-  measureFlatness,
-  measureLongRun,
-  measureStartAndPresses,
-  type PageRun,
-  phone,
-  type TapKind,
-} from './browser';
-import {
-  type Budget,
-  checkBudgets,
-  type Figures,
-  type Flatness,
-  figuresOf,
+  comparisons,
+  type FigureResult,
+  figureDefinitions,
+  heapSlope,
+  type Judged,
+  judge,
+  judgeExact,
+  judgeSlope,
+  measureFigure,
+  type Round,
   type Side,
 } from './budgets';
 import { writeChart } from './chart';
-import { type ConditionReport, chartFigures, lastRunBlock, withLastRun } from './docs';
+import { chartFigures, lastRunBlock, withLastRun } from './docs';
 import { rebuildPerPress } from './rebuild';
+import { budgetLine, defaultCores, pinTo, sampleRounds } from './rounds';
 import { serve } from './serve';
-import { median, type Spread, spread } from './stats';
+import type { Interval, Spread } from './stats';
 
 const { values: args } = parseArgs({
   options: {
-    runs: { type: 'string', default: '5' },
-    presses: { type: 'string', default: '20' },
-    // How long a held tap's finger stays down: a finger's tap lasts 50 to 150 ms.
+    port: { type: 'string', default: '4150' },
+    // The cores the bench and its browsers run on: taskset's list, or none.
+    cores: { type: 'string', default: defaultCores() },
+    // Rounds go on until every budget is decided, from the least to the most rounds, or until
+    // the minutes (from the start of sampling to the end of the run) would run out.
+    'min-rounds': { type: 'string', default: '10' },
+    'max-rounds': { type: 'string', default: '60' },
+    'max-minutes': { type: 'string', default: '18' },
+    seed: { type: 'string' },
+    // Held taps a page takes in each round, and how long the finger stays down: a finger's tap
+    // lasts 50 to 150 ms.
+    taps: { type: 'string', default: '5' },
     hold: { type: 'string', default: '80' },
+    // A sample that takes longer than this (seconds) is lost, and tried once more.
+    timeout: { type: 'string', default: '60' },
+    // The heap's long run and its rounds (at least this many, then while undecided).
     'long-run': { type: 'string', default: '5000' },
-    // The very long run, once per font condition, and where its warm-up ends.
-    'flat-run': { type: 'string', default: '100000' },
+    'heap-rounds': { type: 'string', default: '3' },
+    // The heap's slope, once per condition in the first round: read at this many points from
+    // the end of the warm-up over so many presses more.
     'warm-up': { type: 'string', default: '5000' },
+    'slope-presses': { type: 'string', default: '20000' },
+    'slope-points': { type: 'string', default: '9' },
     burst: { type: 'string', default: '10000' },
+    // The count's exactness over a very long run, in the first font condition; 0 skips it.
+    'exact-run': { type: 'string', default: '0' },
+    'no-trace': { type: 'boolean', default: false },
     'no-budgets': { type: 'boolean', default: false },
     json: { type: 'string', default: 'bench/out/latest.json' },
-    // Where to write the table of this run (between its markers) and the chart, for the docs.
+    // Where to write the run (between its markers) for the docs; its chart goes beside the JSON.
     docs: { type: 'string' },
-    port: { type: 'string', default: '4150' },
   },
 });
-const runs = Number(args.runs);
-const presses = Number(args.presses);
-const holdMs = Number(args.hold);
-const longRun = Number(args['long-run']);
-const flatRun = Number(args['flat-run']);
-const warmUp = Number(args['warm-up']);
-const burstPresses = Number(args.burst);
+const int = (name: keyof typeof args) => {
+  const value = Number(args[name]);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`--${name} wants a whole number, not ${args[name]}`);
+  return value;
+};
+const longRun = int('long-run');
+const warmUp = int('warm-up');
+const slopePresses = int('slope-presses');
+const slopePoints = int('slope-points');
+const heapRounds = int('heap-rounds');
+const exactRun = int('exact-run');
+const burstPresses = int('burst');
+const seed = args.seed === undefined ? Date.now() % 2 ** 31 : int('seed');
+const caps = {
+  minRounds: int('min-rounds'),
+  maxRounds: int('max-rounds'),
+  maxMinutes: Number(args['max-minutes']),
+};
 
+const pinned = pinTo(args.cores);
 const conditions = fontConditions();
 const server = await serve(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
-const pages: Record<Side, string> = {
-  app: `${base}/`,
-  reference: `${base}/reference/`,
-  feedback: `${base}/reference/feedback.html`,
+const pages: Record<Side, { url: string }> = {
+  app: { url: `${base}/` },
+  reference: { url: `${base}/reference/` },
+  feedback: { url: `${base}/reference/feedback.html` },
 };
-const sides = Object.keys(pages) as Side[];
-// The plain page writing its count in an animation-frame callback: what updating with the next
-// frame costs by itself. Start-up and taps only.
-const inFrameReference = `${base}/reference/?in-frame`;
-const tapKinds: TapKind[] = ['held', 'quick'];
+const budgetsToRound = comparisons(longRun);
+const [heapGrowthBudget] = budgetsToRound.filter((c) => c.from === 'heap');
 
-interface ConditionResults {
-  pages: Record<Side, PageRun[]>;
-  /** Per run, the in-frame page's median of each kind of tap. */
-  inFrame: Record<TapKind, number[]>;
-  flat?: Flatness;
-}
-const results = new Map<FontConditionName, ConditionResults>(
-  conditions.map((condition) => [
-    condition.name,
-    { pages: { app: [], reference: [], feedback: [] }, inFrame: { held: [], quick: [] } },
-  ]),
+/** Where the app's heap is read in a round: the long run, and in the first the slope's points. */
+const slopeAt =
+  slopePresses > 0 && slopePoints >= 3
+    ? Array.from(
+        { length: slopePoints },
+        (_, i) => warmUp + Math.round((slopePresses * i) / (slopePoints - 1)),
+      )
+    : [];
+const appHeapAt = (round: number) =>
+  [...new Set([longRun, ...(round === 1 ? slopeAt : [])])].sort((a, b) => a - b);
+
+const judgeAll = (rounds: ReadonlyMap<FontConditionName, readonly Round[]>): Judged[] =>
+  conditions.flatMap((condition) => {
+    const own = rounds.get(condition.name) ?? [];
+    const slopeRun = own.find((round) => round.round === 1)?.heap.app;
+    return [
+      ...budgetsToRound.map((comparison) => judge(comparison, condition.name, own)),
+      ...(slopeAt.length > 0
+        ? [judgeSlope(condition.name, slopeRun, warmUp, slopeAt.at(-1) as number)]
+        : []),
+    ];
+  });
+
+process.stdout.write(
+  `bench: ${pinned}, load average ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')}, seed ${seed}; ` +
+    `rounds ${caps.minRounds} to ${caps.maxRounds}, at most ${caps.maxMinutes} min\n`,
 );
-const resultsOf = (name: FontConditionName) => results.get(name) as ConditionResults;
-
+// A very long run at full speed takes about 1.5 ms a press.
+const exactMinutes = (exactRun * 1.5) / 60_000;
+let sampled: Awaited<ReturnType<typeof sampleRounds<Side>>>;
+let exact: { shown: string; burst: { expected: string; shown: string; mutations: number } } | null =
+  null;
 try {
-  for (let run = 0; run < runs; run++) {
-    for (const condition of conditions) {
-      const into = resultsOf(condition.name);
-      // Turn the order round each run, so that no page gains from the machine's warm-up.
-      const all = [...sides, 'in-frame'] as const;
-      const order = all.map((_, i) => all[(i + run) % all.length] as Side | 'in-frame');
-      for (const side of order) {
-        const url = side === 'in-frame' ? inFrameReference : pages[side];
-        const startAndPresses = await measureStartAndPresses(url, condition, presses, holdMs);
-        const wrong = wrongCondition(condition.name, startAndPresses.startup.fonts);
-        if (wrong) throw new Error(`${url} in the condition "${condition.name}": ${wrong}`);
-        if (side === 'in-frame') {
-          for (const kind of tapKinds)
-            into.inFrame[kind].push(median(startAndPresses.press[kind].latencies));
-          continue;
-        }
-        const long = await measureLongRun(url, condition, longRun, burstPresses);
-        into.pages[side].push({ ...startAndPresses, ...long });
-      }
-      process.stdout.write(`run ${run + 1} of ${runs}, ${condition.name}: done\n`);
-    }
-  }
-  if (flatRun > 0) {
-    for (const condition of conditions) {
-      resultsOf(condition.name).flat = await measureFlatness(pages.app, condition, warmUp, flatRun);
-      process.stdout.write(`very long run, ${condition.name}: done\n`);
+  sampled = await sampleRounds<Side>({
+    pages,
+    conditions,
+    sample: {
+      taps: int('taps'),
+      holdMs: int('hold'),
+      trace: !args['no-trace'],
+      timeoutMs: int('timeout') * 1000,
+    },
+    caps,
+    seed,
+    burstPresses,
+    minutesAfter: exactMinutes + 0.5,
+    heapRuns: (condition, rounds) => {
+      if (!heapGrowthBudget || longRun === 0) return [];
+      const withHeap = rounds.filter((round) => round.heap.app && round.heap.feedback);
+      const decided = judge(heapGrowthBudget, condition, rounds).verdict !== 'undecided';
+      if (withHeap.length >= heapRounds && decided) return [];
+      return [
+        { page: 'app', at: appHeapAt },
+        // The same-feedback page's slope too: how flat the heap is where nothing is kept, the
+        // floor of what the probe and the engine leave per press.
+        { page: 'feedback', at: appHeapAt },
+      ];
+    },
+    judge: judgeAll,
+    write: (text) => process.stdout.write(text),
+  });
+  if (exactRun > 0) {
+    const condition = conditions[0];
+    if (condition) {
+      const run = await measureHeap(
+        pages.app.url,
+        condition,
+        [exactRun],
+        burstPresses,
+        30 * 60_000,
+      );
+      exact = { shown: run.shown, burst: run.burst };
+      process.stdout.write(`the very long run, ${condition.name}: the count shows ${run.shown}\n`);
     }
   }
 } finally {
   server.close();
 }
 
-const micro = rebuildPerPress();
-const reports: ConditionReport[] = [];
+const budgets: Judged[] = [];
+const figures: FigureResult[] = [];
+const slopes: (Interval & { condition: FontConditionName; page: Side })[] = [];
 for (const condition of conditions) {
-  const measured = resultsOf(condition.name);
-  const figures = Object.fromEntries(
-    sides.map((side) => [side, figuresOf(measured.pages[side])]),
-  ) as Record<Side, Figures>;
-  const budgets = checkBudgets(measured.pages, figures, longRun, measured.flat);
-  reports.push({ condition: condition.name, figures, budgets, flat: measured.flat });
-  process.stdout.write(`\n== ${condition.name} ==\n`);
-  printTable(figures);
-  printFeedbackCost(figures, measured);
-  if (!args['no-budgets']) printBudgets(budgets);
+  const own = sampled.rounds.get(condition.name) ?? [];
+  const slopeRun = own.find((round) => round.round === 1)?.heap.app;
+  budgets.push(
+    ...judgeExact(condition.name, own),
+    ...budgetsToRound.map((comparison) => judge(comparison, condition.name, own)),
+    ...(slopeAt.length > 0
+      ? [judgeSlope(condition.name, slopeRun, warmUp, slopeAt.at(-1) as number)]
+      : []),
+  );
+  figures.push(...figureDefinitions().map((d) => measureFigure(d, condition.name, own)));
+  const feedbackRun = own.find((round) => round.round === 1)?.heap.feedback;
+  if (slopeAt.length > 0 && feedbackRun)
+    slopes.push({ condition: condition.name, page: 'feedback', ...heapSlope(feedbackRun, warmUp) });
+}
+if (exact) {
+  const ok = exact.shown === String(exactRun) && exact.burst.shown === exact.burst.expected;
+  budgets.push({
+    name: `the count after ${exactRun.toLocaleString('en')} presses and a burst is exact`,
+    condition: conditions[0]?.name ?? 'Roboto installed',
+    bound: 0,
+    unit: 'wrong',
+    estimate: ok ? 0 : 1,
+    low: ok ? 0 : 1,
+    high: ok ? 0 : 1,
+    samples: 1,
+    verdict: ok ? 'met' : 'missed',
+  });
 }
 
-const sizes = resultsOf(conditions[0]?.name ?? 'Roboto installed').pages.app[0]?.bytes;
-if (sizes) {
-  const kb = (n: number) => `${(n / 1024).toFixed(2)} KB`;
-  process.stdout.write('\nbytes loaded by the app (raw / gzip)\n');
-  for (const [kind, size] of Object.entries(sizes))
-    process.stdout.write(
-      `  ${kind.padEnd(6)} ${kb(size.raw).padStart(10)} ${kb(size.gzip).padStart(10)}\n`,
-    );
-}
+const micro = rebuildPerPress();
+const sizes = [...sampled.rounds.values()][0]?.[0]?.samples.app?.bytes;
+printFigures(figures);
+for (const slope of slopes)
+  process.stdout.write(
+    `\nthe heap's slope after the warm-up on the same-feedback page, ${slope.condition}: ` +
+      `${slope.estimate.toFixed(2)} B/press (${slope.low.toFixed(2)} to ${slope.high.toFixed(2)})`,
+  );
 process.stdout.write(
-  `\nrebuild per press in Node (build and patch, happy-dom): ${fmtSpread(micro.dom, 0)} ns` +
-    `\nrebuild per press in Node (build and patch, in-memory host): ${fmtSpread(micro.memory, 0)} ns\n`,
+  `\nrebuild per press in Node (build and patch): ${fmtSpread(micro.dom)} ns on happy-dom, ` +
+    `${fmtSpread(micro.memory)} ns in memory\n`,
 );
+const roundsDone = conditions.map((c) => sampled.rounds.get(c.name)?.length ?? 0);
+process.stdout.write(
+  `\n${Math.min(...roundsDone)} complete rounds in ${sampled.minutes.toFixed(1)} min (${sampled.ended}); ` +
+    `${pinned}; load average ${sampled.loadAverage.start.join(' ')} at the start, ` +
+    `${sampled.loadAverage.end.join(' ')} at the end\n`,
+);
+for (const why of sampled.dropped) process.stdout.write(`  left out: ${why}\n`);
+if (!args['no-budgets']) {
+  process.stdout.write('\nbudgets\n');
+  for (const budget of budgets) process.stdout.write(`  ${budgetLine(budget)}\n`);
+}
 
 const date = new Date().toISOString();
 const json = args.json;
 mkdirSync(dirname(json), { recursive: true });
+const settings = {
+  phone,
+  cpuSlowdown,
+  heapSlowdown,
+  taps: int('taps'),
+  holdMs: int('hold'),
+  longRun,
+  heapRounds,
+  warmUp,
+  slopeAt,
+  burstPresses,
+  exactRun,
+  seed,
+  caps,
+  traced: !args['no-trace'],
+  fonts: conditions.map((condition) => condition.name),
+};
 writeFileSync(
   json,
   `${JSON.stringify(
     {
       date,
-      machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version },
-      conditions: {
-        phone,
-        cpuSlowdown,
-        runs,
-        presses,
-        holdMs,
-        longRun,
-        flatRun,
-        warmUp,
-        burstPresses,
-        fonts: conditions.map((condition) => condition.name),
+      machine: {
+        cpu: cpus()[0]?.model,
+        cores: cpus().length,
+        node: process.version,
+        pinned,
+        loadAverage: sampled.loadAverage,
       },
-      // For the chart: every figure with a ratio, against the page its budget is held against.
-      figures: chartFigures(reports),
-      byCondition: reports.map((report) => ({
-        ...report,
-        inFrameTaps: resultsOf(report.condition).inFrame,
-        budgets: args['no-budgets'] ? null : report.budgets,
-        runs: resultsOf(report.condition).pages,
-      })),
+      conditions: { ...settings, runs: Math.max(...roundsDone) },
+      ended: sampled.ended,
+      minutes: sampled.minutes,
+      dropped: sampled.dropped,
+      budgets: args['no-budgets'] ? [] : budgets,
+      figures: chartFigures(figures),
+      measured: figures,
+      slopes,
+      bytes: sizes,
       rebuildPerPressNs: micro,
+      rounds: Object.fromEntries(sampled.rounds),
     },
-    null,
+    (_key, value) => (typeof value === 'number' && !Number.isFinite(value) ? null : value),
     2,
   )}\n`,
 );
-const chart = `${json.replace(/\.json$/, '')}.svg`;
-writeChart(json, chart);
-process.stdout.write(`\nresults written to ${json}, their chart to ${chart}\n`);
+process.stdout.write(`\nresults written to ${json}\n`);
 if (args.docs) {
-  const block = lastRunBlock(reports, { date, runs, sizes, micro });
+  const block = lastRunBlock({
+    date,
+    budgets,
+    figures,
+    rounds: Math.min(...roundsDone),
+    minutes: sampled.minutes,
+    ended: sampled.ended,
+    pinned,
+    loadAverage: sampled.loadAverage,
+    sizes,
+    micro,
+  });
   writeFileSync(args.docs, withLastRun(readFileSync(args.docs, 'utf8'), block));
-  writeChart(json, `${dirname(args.docs)}/bench.svg`);
-  process.stdout.write(`the last run's table written to ${args.docs}, its chart beside it\n`);
-}
-const allBudgets: Budget[] = reports.flatMap((report) => report.budgets);
-if (!args['no-budgets'] && allBudgets.some((budget) => !budget.met)) process.exitCode = 1;
-
-function fmtSpread(s: Spread, digits: number): string {
-  return `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`;
+  const chart = `${json.replace(/\.json$/, '')}.svg`;
+  writeChart(json, chart);
+  process.stdout.write(`the run written to ${args.docs}, its chart to ${chart}\n`);
 }
 
-/** Each figure of each page (min / median / max over the runs), and the app's ratios to both pages. */
-function printTable(figures: Record<Side, Figures>): void {
-  const head = `${'figure (min / median / max)'.padEnd(42)}${'app'.padEnd(26)}${'plain page'.padEnd(26)}${'same feedback'.padEnd(26)}ratio to plain / to same feedback`;
-  process.stdout.write(`${head}\n`);
-  for (const [name, figure] of Object.entries(figures.app)) {
-    const key = name as keyof Figures;
-    const ratioTo = (side: Side) => {
-      const bound = figures[side][key].perRun;
-      return median(figure.perRun.map((value, i) => value / (bound[i] as number))).toFixed(2);
-    };
-    const ratios = figure.ratio ? `${ratioTo('reference')}x / ${ratioTo('feedback')}x` : '';
-    const cells = sides.map((side) =>
-      fmtSpread(spread(figures[side][key].perRun), figure.digits).padEnd(26),
-    );
-    process.stdout.write(`${`${name} (${figure.unit})`.padEnd(42)}${cells.join('')}${ratios}\n`);
-  }
-}
-
-/** What the press feedback costs a hand-written page, and what writing in a frame callback does. */
-function printFeedbackCost(figures: Record<Side, Figures>, measured: ConditionResults): void {
-  process.stdout.write(
-    '\nwhat the press feedback costs a hand-written page (same feedback ÷ plain)\n',
-  );
-  for (const kind of tapKinds) {
-    const name = `${kind} tap, lift to frame showing it` as const;
-    const plain = figures.reference[name].perRun;
-    const ratios = figures.feedback[name].perRun.map((value, i) => value / (plain[i] as number));
-    const inFrame = measured.inFrame[kind].map((value, i) => value / (plain[i] as number));
+if (!args['no-budgets']) {
+  const missed = budgets.filter((budget) => budget.verdict === 'missed');
+  const undecided = budgets.filter((budget) => budget.verdict === 'undecided');
+  if (undecided.length > 0)
     process.stdout.write(
-      `  ${kind} tap: ${fmtSpread(spread(ratios), 2)}; ` +
-        `the plain page writing in a frame callback: ${fmtSpread(spread(inFrame), 2)}\n`,
+      `\nundecided (not met): ${undecided.map((b) => `${b.name} (${b.condition})`).join('; ')}\n`,
     );
+  if (missed.length > 0) {
+    process.stdout.write(`missed: ${missed.map((b) => `${b.name} (${b.condition})`).join('; ')}\n`);
+    process.exitCode = 1;
   }
 }
 
-function printBudgets(budgets: Budget[]): void {
-  process.stdout.write('\nbudgets\n');
-  for (const budget of budgets)
-    process.stdout.write(`  ${budget.met ? 'ok  ' : 'MISS'} ${budget.name}: ${budget.shown}\n`);
+function fmtSpread(s: Spread): string {
+  return `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)}`;
+}
+
+/** Each figure: each page's mean with its interval, and the ratio with its interval. */
+function printFigures(results: readonly FigureResult[]): void {
+  const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '?');
+  let condition = '';
+  for (const result of results) {
+    if (result.condition !== condition) {
+      condition = result.condition;
+      process.stdout.write(`\n== ${condition}: means (95 % interval) ==\n`);
+    }
+    const cells = Object.entries(result.pages).map(
+      ([page, i]) => `${page} ${f(i.estimate)} (${f(i.low)} to ${f(i.high)})`,
+    );
+    const ratio = result.ratio
+      ? `; ${result.ratio.of}/${result.ratio.against} ${f(result.ratio.estimate, 3)}x (${f(result.ratio.low, 3)} to ${f(result.ratio.high, 3)})`
+      : '';
+    process.stdout.write(`${result.name} (${result.unit}): ${cells.join(', ')}${ratio}\n`);
+  }
 }

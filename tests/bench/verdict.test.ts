@@ -1,24 +1,166 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { PageRun } from '../../bench/browser';
-import { checkBudgets, type Flatness, figuresOf, type Side } from '../../bench/budgets';
+import type { HeapRun, PageSample } from '../../bench/browser';
+import {
+  comparisons,
+  heapSlope,
+  type Judged,
+  judge,
+  judgeExact,
+  judgeSlope,
+  type Round,
+} from '../../bench/budgets';
 import { lastRunBlock, lastRunEnd, lastRunStart, withLastRun } from '../../bench/docs';
+import {
+  pairedDifference,
+  pairedRatio,
+  slopeInterval,
+  studentQuantile,
+  verdictOf,
+} from '../../bench/stats';
 import { fontconfigWithoutRoboto, type PaintedFont, wrongCondition } from '../../tools/fonts';
 
-/** One page's run with the figures the budgets read; everything else as a page at rest. */
-function pageRun(figures: {
-  startup: number;
-  held: number;
-  event: number;
-  growth: number;
-}): PageRun {
-  const taps = (latency: number) => ({
-    latencies: [latency],
-    fromDelivery: [latency],
-    eventDurations: [figures.event],
-    eventsReported: 1,
-    mutations: [1],
+// Expected figures from scipy 1.17 (stats.t.ppf, stats.linregress) on the same samples.
+
+describe("Student's t", () => {
+  it.each([
+    [1, 12.7062],
+    [2, 4.3027],
+    [5, 2.5706],
+    [9, 2.2622],
+    [29, 2.0452],
+    [120, 1.9799],
+  ])('has the 97.5th percentile with %i degrees of freedom at %f', (df, t) => {
+    expect(studentQuantile(0.975, df)).toBeCloseTo(t, 3);
   });
+});
+
+// Eight rounds of the plain page's start-up, and the app's as so many times that page's.
+const plain = [200, 230, 180, 250, 210, 190, 240, 220];
+const times = (factors: number[]) => plain.map((value, i) => value * (factors[i] as number));
+
+describe('a paired ratio and its verdict at a bound of 1.05x', () => {
+  it.each([
+    [
+      'clearly within',
+      [1.0, 0.98, 1.02, 0.99, 1.01, 1.0, 0.97, 1.03],
+      0.99982,
+      0.98324,
+      1.01669,
+      'met',
+    ],
+    [
+      'clearly beyond',
+      [1.12, 1.1, 1.14, 1.11, 1.13, 1.12, 1.09, 1.15],
+      1.11984,
+      1.10325,
+      1.13669,
+      'missed',
+    ],
+    [
+      'straddling it',
+      [1.0, 1.1, 0.98, 1.12, 1.03, 1.08, 0.99, 1.11],
+      1.04986,
+      1.00267,
+      1.09927,
+      'undecided',
+    ],
+  ] as const)('%s', (_case, factors, estimate, low, high, verdict) => {
+    const interval = pairedRatio(times([...factors]), plain);
+    expect(interval.estimate).toBeCloseTo(estimate, 4);
+    expect(interval.low).toBeCloseTo(low, 4);
+    expect(interval.high).toBeCloseTo(high, 4);
+    expect(interval.samples).toBe(8);
+    expect(verdictOf(interval, 1.05)).toBe(verdict);
+  });
+
+  it('pairs by round: a drift shared by both pages does not widen it', () => {
+    // The machine twice as slow in every other round, for both pages alike.
+    const drift = plain.map((value, i) => value * (i % 2 === 0 ? 1 : 2));
+    const app = drift.map((value) => value * 1.1);
+    const interval = pairedRatio(app, drift);
+    expect(interval.low).toBeCloseTo(1.1, 9);
+    expect(interval.high).toBeCloseTo(1.1, 9);
+  });
+
+  it('leaves out a round where either page lost its sample, and is undecided below two', () => {
+    const app = [...times([1, 1, 1, 1, 1, 1, 1, 1])];
+    app[3] = Number.NaN;
+    expect(pairedRatio(app, plain).samples).toBe(7);
+    const one = pairedRatio([210], [200]);
+    expect(one.samples).toBe(1);
+    expect(verdictOf(one, 1.05)).toBe('undecided');
+  });
+
+  it('refuses samples that are not paired', () => {
+    expect(() => pairedRatio([1, 2, 3], [1, 2])).toThrow(/unpaired/);
+  });
+});
+
+describe('INP, counted in 8 ms steps, judged by its mean difference at + 4 ms', () => {
+  const feedback = [40, 40, 32, 40, 48, 40, 40, 32];
+  it.each([
+    ['clearly within', [40, 40, 40, 40, 48, 40, 40, 24], 0, -3.57498, 3.57498, 'met'],
+    ['clearly beyond', [56, 48, 48, 56, 56, 48, 56, 48], 13, 9.53854, 16.46146, 'missed'],
+    ['straddling it', [48, 40, 40, 40, 56, 40, 48, 32], 4, 0.42502, 7.57498, 'undecided'],
+  ] as const)('%s', (_case, app, estimate, low, high, verdict) => {
+    const interval = pairedDifference([...app], feedback);
+    expect(interval.estimate).toBeCloseTo(estimate, 4);
+    expect(interval.low).toBeCloseTo(low, 4);
+    expect(interval.high).toBeCloseTo(high, 4);
+    expect(verdictOf(interval, 4)).toBe(verdict);
+  });
+
+  it('is not decided by a median: half the taps 8 ms slower has a median of + 0 and is missed', () => {
+    const app = feedback.map((value, i) => value + (i < 4 ? 0 : 8) + 8);
+    expect(verdictOf(pairedDifference(app, feedback), 4)).toBe('missed');
+  });
+});
+
+describe("the heap's slope", () => {
+  const presses = [5000, 7500, 10000, 12500, 15000, 17500, 20000, 22500, 25000];
+  const noise = [300, -500, 200, -100, 400, -300, 100, -200, 0];
+  const heap = (perPress: number, scale = 1) =>
+    presses.map((x, i) => 1_200_000 + perPress * x + scale * (noise[i] as number));
+
+  it.each([
+    ['flat', heap(0.1), 0.095333, 0.057255, 0.133412, 'met'],
+    ['growing', heap(2), 1.995333, 1.957255, 2.033412, 'missed'],
+    ['too noisy to tell', heap(0.3, 10), 0.253333, -0.127454, 0.634121, 'undecided'],
+  ] as const)('%s', (_case, ys, estimate, low, high, verdict) => {
+    const interval = slopeInterval(presses, ys);
+    expect(interval.estimate).toBeCloseTo(estimate, 5);
+    expect(interval.low).toBeCloseTo(low, 5);
+    expect(interval.high).toBeCloseTo(high, 5);
+    expect(interval.samples).toBe(9);
+    expect(verdictOf(interval, 0.3)).toBe(verdict);
+  });
+
+  it('fits only the readings from the end of the warm-up on', () => {
+    // The first 5,000 presses compile the press path: a steep start that is not a leak.
+    const run: HeapRun = {
+      readings: [
+        { presses: 0, heap: 1_000_000, shown: '0' },
+        ...presses.map((x, i) => ({
+          presses: x,
+          heap: heap(0.1)[i] as number,
+          shown: String(x),
+        })),
+      ],
+      shown: '25000',
+      burst: { expected: '35000', shown: '35000', mutations: 1 },
+    };
+    expect(heapSlope(run, 5000).estimate).toBeCloseTo(0.095333, 5);
+    expect(judgeSlope('Roboto installed', run, 5000, 25000).verdict).toBe('met');
+    expect(judgeSlope('Roboto installed', { ...run, shown: '24999' }, 5000, 25000).verdict).toBe(
+      'missed',
+    );
+    expect(judgeSlope('no Roboto', undefined, 5000, 25000).verdict).toBe('undecided');
+  });
+});
+
+/** A page's sample with the figures the budgets read; everything else as a page at rest. */
+function sample(figures: { startup: number; held: number[]; events: number[] }): PageSample {
   return {
     bytes: {
       js: { raw: 0, gzip: 8000 },
@@ -34,77 +176,120 @@ function pageRun(figures: {
       layoutShift: 0,
       fonts: [{ family: 'Roboto', webFont: false }],
     },
-    press: { held: taps(figures.held), quick: taps(figures.held) },
-    memory: {
-      afterLoad: 1_000_000,
-      afterLongRun: 1_000_000 + figures.growth * 1024,
-      shown: '5000',
+    held: {
+      latencies: figures.held,
+      fromDelivery: figures.held,
+      eventDurations: figures.events,
+      mutations: figures.held.map(() => 1),
     },
+    cpu: null,
+  };
+}
+
+function heapRun(growthKB: number): HeapRun {
+  return {
+    readings: [
+      { presses: 0, heap: 1_000_000, shown: '0' },
+      { presses: 5000, heap: 1_000_000 + growthKB * 1024, shown: '5000' },
+    ],
+    shown: '5000',
     burst: { expected: '15000', shown: '15000', mutations: 1 },
   };
 }
 
-const flat: Flatness = {
-  warmUpPresses: 5000,
-  presses: 100_000,
-  afterWarmUp: 2_000_000,
-  atEnd: 2_000_000 + 10 * 1024,
-  shown: '100000',
-};
+/** Eight rounds: the app at `factor` times the bound on start-up and a press. */
+function rounds(factor: (i: number) => number): Round[] {
+  return plain.map((startup, i) => ({
+    round: i + 1,
+    condition: 'Roboto installed',
+    samples: {
+      app: sample({
+        startup: startup * factor(i),
+        held: [30 * factor(i), 1000, 30 * factor(i)],
+        events: [40, 40],
+      }),
+      reference: sample({ startup, held: [20, 20, 20], events: [24] }),
+      feedback: sample({ startup: startup + 20, held: [30, 30, 999], events: [40, 40] }),
+    },
+    heap: i < 3 ? { app: heapRun(100 + i), feedback: heapRun(90) } : {},
+  }));
+}
 
-function verdict(app: Parameters<typeof pageRun>[0], ...veryLongRun: [Flatness | undefined] | []) {
-  const flatness = veryLongRun.length > 0 ? veryLongRun[0] : flat;
-  const results: Record<Side, PageRun[]> = {
-    app: [pageRun(app)],
-    // The plain page: quicker to press than the one with feedback, as on the phone.
-    reference: [pageRun({ startup: 200, held: 30, event: 24, growth: 80 })],
-    feedback: [pageRun({ startup: 220, held: 40, event: 32, growth: 100 })],
-  };
-  const figures = {
-    app: figuresOf(results.app),
-    reference: figuresOf(results.reference),
-    feedback: figuresOf(results.feedback),
-  };
-  const budgets = checkBudgets(results, figures, 5000, flatness);
-  return (start: string) => {
+describe('the budgets judged from rounds', () => {
+  const byName = (budgets: Judged[]) => (start: string) => {
     const budget = budgets.find((b) => b.name.startsWith(start));
     if (!budget) throw new Error(`no budget "${start}"`);
     return budget;
   };
-}
+  const judged = (factor: (i: number) => number) =>
+    byName(comparisons(5000).map((c) => judge(c, 'Roboto installed', rounds(factor))));
 
-const atBounds = { startup: 210, held: 42, event: 36, growth: 132 };
-
-describe("the bench's budgets", () => {
   it('hold start-up against the plain page and a press against the same-feedback page', () => {
-    const budget = verdict(atBounds);
-    expect(budget('start-up').met).toBe(true);
-    expect(budget('start-up').shown).toBe('1.05x');
-    // 42 ms is 1.4x the plain page's press, and within 1.05x of the one with the same feedback.
-    expect(budget('held tap median').shown).toBe('1.05x');
-    expect(budget('held tap median').met).toBe(true);
-    expect(budget('held tap INP').shown).toBe('+4.0 ms');
-    expect(budget('held tap INP').met).toBe(true);
-    expect(budget('JS heap growth over the long run').shown).toBe('+32.0 KB');
-    expect(budget('JS heap growth over the long run').met).toBe(true);
+    const budget = judged(() => 1);
+    expect(budget('start-up').verdict).toBe('met');
+    expect(budget('start-up').estimate).toBeCloseTo(1, 9);
+    // A held tap's figure is the median of a sample's taps, so one slow tap moves nothing.
+    expect(budget('held tap at most').estimate).toBeCloseTo(1, 9);
+    expect(budget('held tap INP').verdict).toBe('met');
+    // The heap: three rounds of runs; the rounds without a run are not pairs.
+    expect(budget('JS heap growth').samples).toBe(3);
+    expect(budget('JS heap growth').estimate).toBeCloseTo(11, 9);
+    expect(budget('JS heap growth').verdict).toBe('met');
   });
 
-  it.each([
-    ['start-up', { ...atBounds, startup: 212 }],
-    ['held tap median', { ...atBounds, held: 42.5 }],
-    ['held tap INP', { ...atBounds, event: 37 }],
-    ['JS heap growth over the long run', { ...atBounds, growth: 133 }],
-  ])('miss %s just past its bound', (name, app) => {
-    expect(verdict(app)(name).met).toBe(false);
+  it('miss a press that is clearly slower, and leave one that wobbles about the bound undecided', () => {
+    expect(judged(() => 1.2)('held tap at most').verdict).toBe('missed');
+    expect(judged((i) => (i % 2 === 0 ? 0.95 : 1.15))('held tap at most').verdict).toBe(
+      'undecided',
+    );
   });
 
-  it.each([
-    ['grows past its allowance', { ...flat, atEnd: flat.afterWarmUp + 33 * 1024 }, false],
-    ['shows a wrong count', { ...flat, shown: '99999' }, false],
-    ['was not run', undefined, false],
-    ['stays within it', flat, true],
-  ])('call the very long run flat or not when it %s', (_case, flatness, met) => {
-    expect(verdict(atBounds, flatness)('JS heap flat').met).toBe(met);
+  it('give every budget the fields of the JSON, with finite numbers once decided', () => {
+    const all = [
+      ...judgeExact(
+        'Roboto installed',
+        rounds(() => 1),
+      ),
+      ...comparisons(5000).map((c) =>
+        judge(
+          c,
+          'Roboto installed',
+          rounds(() => 1),
+        ),
+      ),
+    ];
+    for (const budget of all) {
+      expect(Object.keys(budget).sort()).toEqual([
+        'bound',
+        'condition',
+        'estimate',
+        'high',
+        'low',
+        'name',
+        'samples',
+        'unit',
+        'verdict',
+      ]);
+      expect(['met', 'missed', 'undecided']).toContain(budget.verdict);
+      expect(budget.low).toBeLessThanOrEqual(budget.high);
+      expect(Number.isFinite(budget.estimate)).toBe(true);
+      expect(budget.samples).toBeGreaterThan(0);
+    }
+  });
+
+  it('miss an exact budget on a single wrong sample', () => {
+    const some = rounds(() => 1);
+    const app = some[2]?.samples.app as PageSample;
+    app.held.mutations[1] = 2;
+    app.startup.layoutShift = 0.0004;
+    const run = some[1]?.heap.app as HeapRun;
+    run.readings[1] = { presses: 5000, heap: 1, shown: '4999' };
+    const budget = byName(judgeExact('Roboto installed', some));
+    expect(budget('exactly one mutation').verdict).toBe('missed');
+    expect(budget('nothing moves').verdict).toBe('missed');
+    expect(budget('the count is exact').verdict).toBe('missed');
+    expect(budget('JS gzip').verdict).toBe('met');
+    expect(budget('a burst').verdict).toBe('met');
   });
 });
 
@@ -151,7 +336,7 @@ describe('the font conditions', () => {
   });
 });
 
-describe("the last run's table in the docs", () => {
+describe('the last run in the docs', () => {
   const page = `# Performance\n\nbefore\n\n${lastRunStart}\n\nold table\n\n${lastRunEnd}\n\nafter\n`;
 
   it('replaces what is between the markers, and only that', () => {
@@ -176,46 +361,36 @@ describe("the last run's table in the docs", () => {
     expect(() => withLastRun('# Performance\n', 'table')).toThrow(/markers/);
   });
 
-  it('shows each condition with its figures and every budget with its verdict', () => {
-    const results: Record<Side, PageRun[]> = {
-      app: [pageRun({ ...atBounds, held: 60 })],
-      reference: [pageRun({ startup: 200, held: 30, event: 24, growth: 80 })],
-      feedback: [pageRun({ startup: 220, held: 40, event: 32, growth: 100 })],
-    };
-    const figures = {
-      app: figuresOf(results.app),
-      reference: figuresOf(results.reference),
-      feedback: figuresOf(results.feedback),
-    };
-    const budgets = checkBudgets(results, figures, 5000, flat);
-    const block = lastRunBlock(
-      ['Roboto installed', 'no Roboto'].map((condition) => ({
-        condition: condition as 'Roboto installed' | 'no Roboto',
-        figures,
-        budgets,
-        flat,
-      })),
-      {
-        date: '2026-12-20T18:00:00.000Z',
-        runs: 1,
-        sizes: results.app[0]?.bytes,
-        micro: {
-          dom: { min: 1, median: 2000, max: 3 },
-          memory: { min: 1, median: 1000, max: 3 },
-        },
-      },
+  it('shows every budget of each condition with its interval and verdict', () => {
+    const budgets = (['Roboto installed', 'no Roboto'] as const).flatMap((condition) =>
+      comparisons(5000).map((c) =>
+        judge(
+          c,
+          condition,
+          rounds((i) => (i % 2 === 0 ? 1.1 : 1.2)),
+        ),
+      ),
     );
+    const block = lastRunBlock({
+      date: '2026-12-20T18:00:00.000Z',
+      budgets,
+      figures: [],
+      rounds: 8,
+      minutes: 4.2,
+      ended: 'decided',
+      pinned: 'pinned to cores 12-14',
+      loadAverage: { start: [1, 1, 1], end: [2, 2, 2] },
+      sizes: undefined,
+      micro: { dom: { min: 1, median: 2000, max: 3 }, memory: { min: 1, median: 1000, max: 3 } },
+    });
     expect(block).toContain('#### Roboto installed');
     expect(block).toContain('#### no Roboto');
-    expect(block).toContain(
-      '| held tap, lift to frame showing it | 60.0 ms | 30.0 ms | 40.0 ms | 1.50x (same feedback) |',
+    expect(block).toMatch(
+      /\| held tap at most 1\.05x the same-feedback page \| 1\.149x \(1\.\d{3} to 1\.\d{3}\) \| \*\*missed\*\* \| 8 \|/,
     );
-    expect(block).toContain(
-      '| start-up, first frame showing 0 | 210.0 ms | 200.0 ms | 220.0 ms | 1.05x (plain page) |',
-    );
-    expect(block).toContain(
-      '- **missed**: held tap median at most 1.05x the same-feedback page: 1.50x',
-    );
-    expect(block.match(/^- (met|\*\*missed\*\*): /gm)).toHaveLength(2 * budgets.length);
+    expect(
+      block.match(/^\| .* \| (met|\*\*missed\*\*|\*\*undecided\*\*) \| \d+ \|$/gm),
+    ).toHaveLength(budgets.length);
+    expect(block).toContain('pinned to cores 12-14, load average 1 1 1');
   });
 });
