@@ -18,24 +18,15 @@ async function box(page: Page, selector: string) {
 }
 
 test.describe('the counter page on a phone', () => {
-  test('shows the label above the count, centred under the app bar', async ({ page }) => {
+  // Where they stand, centred under the bar, is the layout suite's table (layout.spec.ts).
+  test('shows the label, then the count from 0, in the column under the app bar', async ({
+    page,
+  }) => {
     await open(page);
+    const lines = page.locator('.pd-page-body .pd-column > *');
+    await expect(lines.nth(0)).toHaveText(label);
+    await expect(lines.nth(1)).toHaveText('0');
     await expect(count(page)).toHaveText('0');
-    const viewport = page.viewportSize();
-    if (!viewport) throw new Error('no viewport');
-    const bar = await box(page, 'header');
-    const labelBox = await box(page, `text=${label}`);
-    const countBox = (await count(page).boundingBox()) ?? labelBox;
-
-    expect(bar.y).toBe(0);
-    expect(bar.height).toBe(56);
-    expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(countBox.y + 0.5);
-    for (const text of [labelBox, countBox]) {
-      expect(Math.abs(text.x + text.width / 2 - viewport.width / 2)).toBeLessThan(1);
-    }
-    const pairMiddle = (labelBox.y + countBox.y + countBox.height) / 2;
-    const spaceMiddle = (bar.height + viewport.height) / 2;
-    expect(Math.abs(pairMiddle - spaceMiddle)).toBeLessThan(1);
   });
 
   test('puts a 56 px round button 16 px in from the right and bottom edges', async ({ page }) => {
@@ -45,9 +36,15 @@ test.describe('the counter page on a phone', () => {
     const button = page.getByRole('button', { name: 'Increment' });
     const fab = await box(page, '.pd-fab');
 
-    expect([fab.width, fab.height]).toEqual([56, 56]);
-    expect(viewport.width - (fab.x + fab.width)).toBeCloseTo(16, 1);
-    expect(viewport.height - (fab.y + fab.height)).toBeCloseTo(16, 1);
+    expect([fab.width, fab.height], "the button's width and height").toEqual([56, 56]);
+    expect(
+      viewport.width - (fab.x + fab.width),
+      "the button's distance from the right edge",
+    ).toBeCloseTo(16, 1);
+    expect(
+      viewport.height - (fab.y + fab.height),
+      "the button's distance from the bottom edge",
+    ).toBeCloseTo(16, 1);
     await expect(button).toHaveCSS('border-radius', '50%');
     await expect(button).toHaveCSS('background-color', 'rgb(33, 150, 243)');
     await expect(button).toBeEnabled();

@@ -1,34 +1,53 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fixtureUrl } from '../../tools/ports';
+import { type Box, expectCentred, expectStacked, overlap, px } from './geometry';
 import { countText, openApp, useShippedStylesheet } from './helpers';
 
-type Box = { left: number; top: number; right: number; bottom: number };
-type Part = 'bar' | 'title' | 'body' | 'label' | 'count' | 'fab';
+type Part = 'bar' | 'title' | 'body' | 'column' | 'label' | 'count' | 'fab';
 
-/** Boxes of the page's parts, in viewport coordinates. */
-async function boxes(page: Page): Promise<Record<Part, Box>> {
+/**
+ * Boxes of the page's parts, in viewport coordinates, and of each line of the column, the label
+ * and the count first, whatever else it holds.
+ */
+async function boxes(page: Page): Promise<Record<Part, Box> & { lines: Box[] }> {
   return page.evaluate(() => {
+    const boxOf = (element: Element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
     const parts = {
       bar: '.pd-app-bar',
       title: '.pd-app-bar-title > .pd-text',
       body: '.pd-page-body',
+      column: '.pd-column',
       label: '.pd-column > .pd-text:nth-child(1)',
       count: '.pd-column > .pd-text:nth-child(2)',
       fab: '.pd-fab',
     };
-    return Object.fromEntries(
-      Object.entries(parts).map(([name, selector]) => {
-        const { left, top, right, bottom } = (
-          document.querySelector(selector) as Element
-        ).getBoundingClientRect();
-        return [name, { left, top, right, bottom }];
-      }),
-    ) as Record<Part, Box>;
+    return {
+      ...(Object.fromEntries(
+        Object.entries(parts).map(([name, selector]) => [
+          name,
+          boxOf(document.querySelector(selector) as Element),
+        ]),
+      ) as Record<Part, Box>),
+      lines: [...document.querySelectorAll('.pd-column > *')].map(boxOf),
+    };
   });
 }
 
-function overlap(a: Box, b: Box): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+/** What a failure calls each line of the column. */
+function lineNames(lines: readonly Box[]): string[] {
+  return lines.map((_, i) => ['label', 'count'][i] ?? `line ${i + 1} of the column`);
+}
+
+/** Each line centred across the screen, and each under the one before it. */
+function expectLinesCentredAcross(lines: readonly Box[], screen: Box): void {
+  const names = lineNames(lines);
+  lines.forEach((line, i) => {
+    expectCentred(names[i] as string, line, screen, 'across');
+  });
+  expectStacked(names, lines);
 }
 
 function viewportOf(page: Page): { width: number; height: number } {
@@ -107,32 +126,35 @@ test.describe('app bar height by window width', () => {
       await page.setViewportSize({ width, height: 800 });
       await openApp(page);
       const { bar } = await boxes(page);
-      expect([bar.top, bar.bottom]).toEqual([0, height]);
+      expect([bar.top, bar.bottom], "the app bar's top and bottom").toEqual([0, height]);
     });
   }
 });
 
+// The one table of the page's centring: the column in the middle of the space under the bar, and
+// each of its lines in the middle of the screen's width, whatever the column holds.
 test.describe('page layout', () => {
   for (const [name, viewport] of [
-    ['portrait', { width: 412, height: 915 }],
+    ['phone', { width: 412, height: 915 }],
     ['landscape', { width: 915, height: 412 }],
     ['tablet', { width: 800, height: 1280 }],
     ['desktop window', { width: 1280, height: 800 }],
   ] as const) {
-    test(`${name}: the texts centred under the bar, the button 16 px from the bottom end corner`, async ({
+    test(`${name}: the column centred under the bar, the label above the count, the button 16 px from the bottom end corner`, async ({
       page,
     }) => {
       await page.setViewportSize(viewport);
       await openApp(page);
-      const { bar, body, label, count, fab } = await boxes(page);
-      expect(body.top).toBe(bar.bottom);
-      expect(label.bottom).toBeLessThanOrEqual(count.top);
-      for (const text of [label, count]) {
-        expect(Math.abs((text.left + text.right) / 2 - viewport.width / 2)).toBeLessThan(1);
-      }
-      const middle = (label.top + count.bottom) / 2;
-      expect(Math.abs(middle - (body.top + body.bottom) / 2)).toBeLessThan(1);
-      expect([viewport.width - fab.right, viewport.height - fab.bottom]).toEqual([16, 16]);
+      await expect(countText(page)).toHaveText('0');
+      const { bar, body, column, lines, fab } = await boxes(page);
+      expect(body.top, "the body's top against the bar's bottom").toBe(bar.bottom);
+      const under = { left: 0, top: bar.bottom, right: viewport.width, bottom: viewport.height };
+      expectCentred('column', column, under);
+      expectLinesCentredAcross(lines, under);
+      expect(
+        [viewport.width - fab.right, viewport.height - fab.bottom],
+        "the button's distance from the right and bottom edges",
+      ).toEqual([16, 16]);
     });
   }
 });
@@ -157,7 +179,10 @@ test.describe('the button at the end of the reading direction, as shipped', () =
       const viewport = page.viewportSize();
       if (!viewport) throw new Error('no viewport');
       const fromEnd = direction === 'rtl' ? fab.left : viewport.width - fab.right;
-      expect([fromEnd, viewport.height - fab.bottom]).toEqual([16, 16]);
+      expect(
+        [fromEnd, viewport.height - fab.bottom],
+        `the button's distance from the ${direction === 'rtl' ? 'left' : 'right'} and bottom edges`,
+      ).toEqual([16, 16]);
     });
   }
 });
@@ -185,25 +210,32 @@ test.describe('the system insets', () => {
         await openApp(page);
       }
       const { width, height } = viewportOf(page);
-      const { bar, title, body, label, count, fab } = await boxes(page);
-      expect([bar.left, bar.top, bar.right]).toEqual([0, 0, width]);
-      expect(bar.bottom).toBe(inset.top + (width >= 600 ? 64 : 56));
+      const { bar, title, body, column, lines, fab } = await boxes(page);
+      expect([bar.left, bar.top, bar.right], "the app bar's left, top and right").toEqual([
+        0,
+        0,
+        width,
+      ]);
+      expect(bar.bottom, "the app bar's bottom").toBe(inset.top + (width >= 600 ? 64 : 56));
       const [start, end] = direction === 'rtl' ? ['right', 'left'] : ['left', 'right'];
       const fromEdge = (box: Box, side: string) => (side === 'left' ? box.left : width - box.right);
-      expect(fromEdge(title, start)).toBe(inset[start as 'left' | 'right'] + 16);
-      expect(title.top).toBeGreaterThanOrEqual(inset.top);
-      expect([body.top, body.bottom]).toEqual([bar.bottom, height]);
+      expect(fromEdge(title, start), `the title's distance from the ${start} edge`).toBe(
+        inset[start as 'left' | 'right'] + 16,
+      );
+      expect(
+        title.top,
+        `the title's top, ${px(inset.top)} under the status bar`,
+      ).toBeGreaterThanOrEqual(inset.top);
+      expect([body.top, body.bottom], "the body's top and bottom").toEqual([bar.bottom, height]);
       // In the middle of the whole space under the bar on both axes: the gesture bar's part of it
       // included, and whatever the cut-outs at the sides.
-      const middle = (label.top + count.bottom) / 2;
-      expect(Math.abs(middle - (bar.bottom + height) / 2)).toBeLessThan(1);
-      for (const text of [label, count]) {
-        expect(Math.abs((text.left + text.right) / 2 - width / 2)).toBeLessThan(1);
-      }
-      expect([fromEdge(fab, end), height - fab.bottom]).toEqual([
-        inset[end as 'left' | 'right'] + 16,
-        inset.bottom + 16,
-      ]);
+      const under = { left: 0, top: bar.bottom, right: width, bottom: height };
+      expectCentred('column', column, under);
+      expectLinesCentredAcross(lines, under);
+      expect(
+        [fromEdge(fab, end), height - fab.bottom],
+        `the button's distance from the ${end} and bottom edges`,
+      ).toEqual([inset[end as 'left' | 'right'] + 16, inset.bottom + 16]);
     });
   }
 
@@ -213,12 +245,16 @@ test.describe('the system insets', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await setSystem(page, { insets: portrait, textPercent: 200 });
     await openApp(page);
-    const { width } = viewportOf(page);
+    const { width, height } = viewportOf(page);
     const { label } = await boxes(page);
-    expect(await lineCount(page, 0)).toBeGreaterThan(1);
-    expect(label.left).toBeGreaterThanOrEqual(portrait.left);
-    expect(width - label.right).toBeGreaterThanOrEqual(portrait.right);
-    expect(Math.abs((label.left + label.right) / 2 - width / 2)).toBeLessThan(1);
+    expect(await lineCount(page, 0), "the label's lines").toBeGreaterThan(1);
+    expect(label.left, "the label's distance from the left edge").toBeGreaterThanOrEqual(
+      portrait.left,
+    );
+    expect(width - label.right, "the label's distance from the right edge").toBeGreaterThanOrEqual(
+      portrait.right,
+    );
+    expectCentred('label', label, { left: 0, top: 0, right: width, bottom: height }, 'across');
   });
 });
 
@@ -228,27 +264,46 @@ test('at 200 % text size nothing overlaps or is cut off', async ({ page }) => {
   // through the CSSOM, which the page's policy allows, unlike a style element of ours.
   await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
   const sizes = await page.evaluate(() =>
-    ['.pd-app-bar-title > .pd-text', '.pd-column > .pd-text'].flatMap((selector) =>
-      [...document.querySelectorAll(selector)].map((element) => getComputedStyle(element).fontSize),
+    Object.fromEntries(
+      Object.entries({
+        title: '.pd-app-bar-title > .pd-text',
+        label: '.pd-column > .pd-text:nth-child(1)',
+        count: '.pd-column > .pd-text:nth-child(2)',
+      }).map(([part, selector]) => [
+        part,
+        getComputedStyle(document.querySelector(selector) as Element).fontSize,
+      ]),
     ),
   );
-  expect(sizes).toEqual(['40px', '28px', '68px']);
-  const parts = await boxes(page);
-  const viewport = page.viewportSize();
-  if (!viewport) throw new Error('no viewport');
-  for (const [name, box] of Object.entries(parts)) {
-    expect(box.left, name).toBeGreaterThanOrEqual(0);
-    expect(box.right, name).toBeLessThanOrEqual(viewport.width);
+  expect(sizes).toEqual({ title: '40px', label: '28px', count: '68px' });
+  const { lines, ...parts } = await boxes(page);
+  const viewport = viewportOf(page);
+  const names = lineNames(lines);
+  for (const [name, box] of [
+    ...Object.entries(parts),
+    ...lines.map((line, i) => [names[i], line] as const),
+  ]) {
+    expect(box.left, `${name} ${px(box.left)} past the left edge`).toBeGreaterThanOrEqual(0);
+    expect(
+      box.right,
+      `${name} ${px(box.right - viewport.width)} past the right edge`,
+    ).toBeLessThanOrEqual(viewport.width);
   }
-  const { title, bar, label, count, fab } = parts;
-  expect(title.bottom).toBeLessThanOrEqual(bar.bottom);
-  for (const [a, b] of [
-    [label, count],
-    [label, fab],
-    [count, fab],
-    [bar, label],
-  ] as const)
-    expect(overlap(a, b)).toBe(false);
+  const { title, bar, fab } = parts;
+  expect(
+    title.bottom,
+    `the title ${px(title.bottom - bar.bottom)} below the bar`,
+  ).toBeLessThanOrEqual(bar.bottom);
+  const named: [string, Box][] = [
+    ['the app bar', bar],
+    ['the button', fab],
+    ...lines.map((line, i) => [names[i] as string, line] as [string, Box]),
+  ];
+  for (const [i, [a, first]] of named.entries()) {
+    for (const [b, second] of named.slice(i + 1)) {
+      expect(overlap(first, second), `${a} over ${b}`).toBe(false);
+    }
+  }
   const clipped = await page.evaluate(() =>
     [...document.querySelectorAll('.pd-text, .pd-app-bar-title')]
       .filter((element) => element.scrollWidth > element.clientWidth + 1)
@@ -275,17 +330,35 @@ test.describe('text larger than the space under the bar', () => {
       await showCount(page, count);
       const view = await bodyView(page);
       const atStart = await boxes(page);
-      expect(atStart.body.bottom - atStart.body.top).toBeLessThan(
-        atStart.count.bottom - atStart.label.top,
+      const [tall, room] = [
+        atStart.column.bottom - atStart.column.top,
+        atStart.body.bottom - atStart.body.top,
+      ];
+      expect(tall, `the column, ${px(tall)} tall, against the body's ${px(room)}`).toBeGreaterThan(
+        room,
       );
       // Nothing above or before what the body shows at first, where no scrolling could reach it.
-      expect(atStart.label.top).toBeGreaterThanOrEqual(view.top);
-      expect(Math.min(atStart.label.left, atStart.count.left)).toBeGreaterThanOrEqual(view.left);
-      // The count's end comes into view, above the button floating over the body.
+      expect(
+        atStart.column.top,
+        `the column ${px(view.top - atStart.column.top)} above the body`,
+      ).toBeGreaterThanOrEqual(view.top);
+      const start = Math.min(...atStart.lines.map((line) => line.left));
+      expect(
+        start,
+        `a line ${px(view.left - start)} before the body's start`,
+      ).toBeGreaterThanOrEqual(view.left);
+      // The column's end comes into view, above the button floating over the body.
       await scrollBodyToEnd(page);
-      const { count: end, fab } = await boxes(page);
-      expect(end.bottom).toBeLessThanOrEqual(Math.min(view.bottom, fab.top));
-      expect(end.right).toBeLessThan(view.right + 1);
+      const { column, lines, fab } = await boxes(page);
+      const floor = Math.min(view.bottom, fab.top);
+      expect(
+        column.bottom,
+        `the column's end ${px(column.bottom - floor)} under the button or the body's end`,
+      ).toBeLessThanOrEqual(floor);
+      const end = Math.max(...lines.map((line) => line.right));
+      expect(end, `a line ${px(end - view.right)} past the body's end`).toBeLessThan(
+        view.right + 1,
+      );
     });
   }
 });
@@ -305,22 +378,38 @@ test.describe('the longest count', () => {
       await setSystem(page, { textPercent: percent });
       await openApp(page);
       await showCount(page, smallestCount);
-      expect(await lineCount(page, 1)).toBe(1);
-      expect(await lineCount(page, 0)).toBeGreaterThan(1);
-      expect(await countText(page).evaluate((element) => getComputedStyle(element).fontSize)).toBe(
-        `${(34 * percent) / 100}px`,
-      );
+      expect(await lineCount(page, 1), "the count's lines").toBe(1);
+      expect(await lineCount(page, 0), "the label's lines").toBeGreaterThan(1);
+      expect(
+        await countText(page).evaluate((element) => getComputedStyle(element).fontSize),
+        "the count's font size",
+      ).toBe(`${(34 * percent) / 100}px`);
       const view = await bodyView(page);
       const { label, count } = await boxes(page);
-      expect(label.left).toBeGreaterThanOrEqual(view.left);
-      expect(label.right).toBeLessThanOrEqual(view.right);
-      expect(count.left).toBeGreaterThanOrEqual(view.left);
-      expect(count.right).toBeGreaterThan(view.right);
+      expect(
+        label.left,
+        `the label ${px(view.left - label.left)} before the body's start`,
+      ).toBeGreaterThanOrEqual(view.left);
+      expect(
+        label.right,
+        `the label ${px(label.right - view.right)} past the body's end`,
+      ).toBeLessThanOrEqual(view.right);
+      expect(
+        count.left,
+        `the count ${px(view.left - count.left)} before the body's start`,
+      ).toBeGreaterThanOrEqual(view.left);
+      expect(count.right, "the count's end, past the body's end").toBeGreaterThan(view.right);
       await scrollBodyToEnd(page);
       const scrolled = await boxes(page);
       // Less than a pixel may stay out: the scroll range is in whole pixels.
-      expect(scrolled.count.right).toBeLessThan(view.right + 1);
-      expect(scrolled.count.left).toBeLessThan(view.left);
+      expect(
+        scrolled.count.right,
+        `the count's end ${px(scrolled.count.right - view.right)} past the body's end, scrolled`,
+      ).toBeLessThan(view.right + 1);
+      expect(
+        scrolled.count.left,
+        "the count's start, scrolled out before the body's start",
+      ).toBeLessThan(view.left);
     });
   }
 });

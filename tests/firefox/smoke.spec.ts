@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { serveFolder } from '../../tools/static-server';
+import { expectCentred, expectStacked } from '../browser/geometry';
 import { decodePixels } from '../browser/pixels';
 import { expect, offlinePort, phoneScreen, test, until } from './firefox';
 
@@ -174,7 +175,7 @@ test.describe('the app in Firefox, as a phone', () => {
     expect(await countText(tab)).toBe('3');
   });
 
-  test('lays out the bar, the centred pair and the button 16 px from the corner', async ({
+  test('lays out the bar, the centred column and the button 16 px from the corner', async ({
     tab,
     baseURL,
   }) => {
@@ -190,23 +191,34 @@ test.describe('the app in Firefox, as a phone', () => {
         bar: box('.pd-app-bar'),
         title: box('.pd-app-bar-title > .pd-text'),
         body: box('.pd-page-body'),
+        column: box('.pd-column'),
         label: box('.pd-column > .pd-text:nth-child(1)'),
         count: box('.pd-column > .pd-text:nth-child(2)'),
         fab: box('.pd-fab'),
       };
     });
     const { width, height } = phoneScreen;
-    const { bar, title, body, label: text, count, fab } = boxes;
-    expect([bar.left, bar.top, bar.right, bar.bottom]).toEqual([0, 0, width, 56]);
-    expect(title.left).toBe(16);
-    expect(body.top).toBe(bar.bottom);
-    expect(text.bottom).toBeLessThanOrEqual(count.top);
-    for (const line of [text, count]) {
-      expect(Math.abs((line.left + line.right) / 2 - width / 2)).toBeLessThan(1);
-    }
-    expect(Math.abs((text.top + count.bottom) / 2 - (body.top + body.bottom) / 2)).toBeLessThan(1);
-    expect([fab.right - fab.left, fab.bottom - fab.top]).toEqual([56, 56]);
-    expect([width - fab.right, height - fab.bottom]).toEqual([16, 16]);
+    const { bar, title, body, column, label: text, count, fab } = boxes;
+    expect([bar.left, bar.top, bar.right, bar.bottom], "the app bar's edges").toEqual([
+      0,
+      0,
+      width,
+      56,
+    ]);
+    expect(title.left, "the title's distance from the left edge").toBe(16);
+    expect(body.top, "the body's top against the bar's bottom").toBe(bar.bottom);
+    const under = { left: 0, top: bar.bottom, right: width, bottom: height };
+    expectCentred('column', column, under);
+    expectStacked(['label', 'count'], [text, count]);
+    expectCentred('label', text, under, 'across');
+    expectCentred('count', count, under, 'across');
+    expect([fab.right - fab.left, fab.bottom - fab.top], "the button's width and height").toEqual([
+      56, 56,
+    ]);
+    expect(
+      [width - fab.right, height - fab.bottom],
+      "the button's distance from the right and bottom edges",
+    ).toEqual([16, 16]);
 
     // What is painted: the bar and the button in the theme's blue, on the page's grey.
     const painted = await pixels(tab, [
