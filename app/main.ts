@@ -40,8 +40,8 @@ export class MyHomePage extends StatefulComponent {
   /** Shown in the top app bar. */
   readonly title: string;
 
-  constructor(options: { title: string }) {
-    super();
+  constructor(options: { title: string; key?: unknown }) {
+    super(options);
     this.title = options.title;
   }
 
