@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { axeFindings, countText, openApp } from './helpers';
+import { accessibleNames, axeFindings, countText, openApp } from './helpers';
 
 /** Makes the page's build fail: it turns the count into its digits. */
 function breakTheCount(page: Page): Promise<void> {
@@ -74,7 +74,20 @@ for (const [way, use] of ways) {
     await use(page);
     await expect(countText(page)).toHaveText('3');
     await expect(page.getByRole('alert')).toHaveCount(0);
+    // The focus was on the box's button, which went: it goes to the first thing that takes it
+    // in the page the box stood for, rather than to the body.
+    await expect(increment(page)).toBeFocused();
     await increment(page).click();
     await expect(countText(page)).toHaveText('4');
   });
 }
+
+test('the button is named "Try again" in the accessibility tree, though its text is set in capitals', async ({
+  page,
+}) => {
+  await openApp(page);
+  await breakTheCount(page);
+  await increment(page).click();
+  await expect(tryAgain(page)).toHaveCSS('text-transform', 'uppercase');
+  expect(await accessibleNames(page, 'button')).toEqual(['Try again']);
+});

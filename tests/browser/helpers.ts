@@ -155,6 +155,24 @@ export async function axeFindings(page: Page, within?: string): Promise<string[]
 }
 
 /**
+ * The names that Chromium's own accessibility tree gives the page's nodes of `role` (such as
+ * "button" or "link"), in document order: what a screen reader is handed, with the text's
+ * styling applied as Chromium applies it, which a computation of the name in the test would
+ * not show.
+ */
+export async function accessibleNames(page: Page, role: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === role)
+      .map((node) => String(node.name?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
  * From now on, what the page complains of (console errors and warnings, uncaught errors) and
  * every request that leaves `origin`; both lists grow as the page runs.
  */

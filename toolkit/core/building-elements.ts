@@ -74,10 +74,14 @@ export abstract class BuildingElement extends LiveElement {
   /** Puts the child back in the error box's place, brought up to date with `built`. */
   private recover(built: Component): void {
     const box = this.errorBox as LiveElement;
+    const host = this.tree.host;
     this.errorBox = null;
-    if (this.child) moveElement(this.tree.host, this.child, this.hostParent, box.node);
+    if (this.child) moveElement(host, this.child, this.hostParent, box.node);
     this.child = reconcileChild(this, this.child, built, box.node);
-    removeElement(this.tree.host, box);
+    // The box's button had the focus if it was pressed by keyboard: it goes back to where the
+    // box stood rather than falling to the page, where a keyboard user would lose their place.
+    host.passFocus(box.node, this.child.node);
+    removeElement(host, box);
   }
 
   /**

@@ -34,7 +34,9 @@ export class ErrorBox extends StatelessComponent {
         new View({ tag: 'div', attributes: { role: 'alert' }, children: [new TextView({ text })] }),
         new View({
           tag: 'button',
-          attributes: { type: 'button' },
+          // Named in words: its upper case is only the text's style, which Chromium would put
+          // into the name, and which some screen readers then spell out letter by letter.
+          attributes: { type: 'button', 'aria-label': 'Try again' },
           listeners: { click: this.retry },
           children: [new TextView({ text: 'Try again' })],
         }),

@@ -25,6 +25,11 @@ export interface Host {
   /** Puts `node` into `parent` before `before`, or last when `before` is null; moves it if placed. */
   insert(parent: HostNode, node: HostNode, before: HostNode | null): void;
   remove(node: HostNode): void;
+  /**
+   * When the focus is in `from`, which is about to go, moves it to `to`, or to the nearest thing
+   * after it that takes focus (round to the start if nothing does); otherwise does nothing.
+   */
+  passFocus(from: HostNode, to: HostNode): void;
   nextSibling(node: HostNode): HostNode | null;
   /** Runs `task` soon, after the current call stack has returned. */
   queueTask(task: () => void): void;

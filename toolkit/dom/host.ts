@@ -92,6 +92,22 @@ export function createDomHost(container: Element): Host {
     remove(node) {
       (node as ChildNode).remove();
     },
+    passFocus(from, to) {
+      // From `to` on in document order, round to the start once past the end, until the focus
+      // has left `from`: focus() does nothing to what cannot take it, so the first that does is
+      // the nearest.
+      const walker = document.createTreeWalker(container, 1 /* elements */);
+      let node: Node | null = to as Node;
+      walker.currentNode = node;
+      for (let rounds = 2; rounds && (from as Node).contains(document.activeElement); ) {
+        if (node) (node as HTMLElement).focus?.();
+        else {
+          walker.currentNode = container;
+          rounds--;
+        }
+        node = walker.nextNode();
+      }
+    },
     nextSibling: (node) => (node as Node).nextSibling as HostNode | null,
     queueTask: (task) => queueMicrotask(task),
     // Asked for by a listener, as a press asks for its rebuild: as soon as the listener has

@@ -135,6 +135,9 @@ export class MemoryHost implements Host {
     this.record('remove', node);
   }
 
+  /** Nothing: the in-memory host has no focus, which the browser suites test. */
+  passFocus(): void {}
+
   nextSibling(node: HostNode): HostNode | null {
     const child = node as MemoryNode;
     const siblings = child.parent?.children;
