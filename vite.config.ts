@@ -7,6 +7,7 @@ import { drawnFirstFrame } from './build-plugins/first-frame.ts';
 import { firstFrameLayout } from './build-plugins/first-frame-layout.ts';
 import { installableApp } from './build-plugins/installable-app.ts';
 import { pageIdentity } from './build-plugins/page-identity.ts';
+import { plainDynamicImports } from './build-plugins/plain-dynamic-imports.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
 import { styleValues } from './toolkit/vite/style-values.ts';
@@ -21,6 +22,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // Every browser we ship to has module preload; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
+    // One stylesheet, inlined into the page, with the styles of the modules loaded later too:
+    // none then waits for a stylesheet of its own, nor needs a loader for one.
+    cssCodeSplit: false,
     rolldownOptions: {
       output: {
         // With this comment first in the script, V8 compiles every function in it while the
@@ -36,6 +40,7 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
   plugins: [
+    plainDynamicImports(),
     iconGlyphs(),
     styleValues(),
     // Live code updates on the dev server; the plugin applies to nothing else.

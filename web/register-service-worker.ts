@@ -15,7 +15,23 @@ if (import.meta.env.PROD) {
       const native =
         (window as NativeWindow).Capacitor?.isNativePlatform?.() ||
         (window as NativeWindow).taskSwitcher;
-      if (!native && 'serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js');
+      if (native || !('serviceWorker' in navigator)) return;
+      void navigator.serviceWorker.register('/sw.js').then((registration) => {
+        // A new version, once installed, waits until the user takes it (new-version.ts, which
+        // only then loads): one found before this start, or while it runs. The first version
+        // installed passes through waiting too, with no version active before it.
+        const offer = () =>
+          registration.waiting &&
+          registration.active &&
+          import('./new-version').then((loaded) => loaded.default(registration));
+        offer();
+        registration.onupdatefound = () => {
+          (registration.installing as ServiceWorker).onstatechange = offer;
+        };
+        // An installed app comes back from the task switcher without loading anything, which is
+        // when the browser would look for a new version: look then.
+        document.onvisibilitychange = () => document.hidden || registration.update();
+      });
     });
   });
 }

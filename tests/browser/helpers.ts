@@ -156,7 +156,7 @@ export async function axeFindings(page: Page, within?: string): Promise<string[]
 
 /**
  * The names that Chromium's own accessibility tree gives the page's nodes of `role` (such as
- * "button" or "link"), in document order: what a screen reader is handed, with the text's
+ * "button" or "link"), in the tree's order: what a screen reader is handed, with the text's
  * styling applied as Chromium applies it, which a computation of the name in the test would
  * not show.
  */

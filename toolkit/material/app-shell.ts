@@ -13,6 +13,7 @@ import {
   resolveLocale,
 } from '../core/locale';
 import { View } from '../core/view';
+import { snackbarValue } from './page-frame';
 import { defaultTextStyleValue } from './text';
 import { type Theme, themeProperties, themeValue } from './theme';
 import './fonts.css';
@@ -58,11 +59,39 @@ export class AppShell extends StatefulComponent {
   }
 }
 
+/** The app shells in the tree, which `showSnackbar` reaches. */
+const shells = new Set<AppShellState>();
+
+/**
+ * Shows `snackbar` in every app shell, in place of the one before (undefined: none): its page
+ * frame places it at the bottom, with the floating action button moved up above it. It is for
+ * what the toolkit's host has to tell, such as a new version that is ready: only the page frame
+ * is built again, and the program's own tree and state are left as they are.
+ */
+export function showSnackbar(snackbar: Component | undefined): void {
+  for (const shell of shells) shell.show(snackbar);
+}
+
 class AppShellState extends StateObject<AppShell> {
   // The theme and the locale that the last build resolved, which `didBuild` (called only after
   // a build that succeeded) hands to the host. Set from the start: a live code update keeps a
   // state object only if a new one has every field it has.
   private resolved: readonly [Theme, Locale] | null = null;
+  private snackbar: Component | undefined = undefined;
+
+  override didAttach(): void {
+    shells.add(this);
+  }
+
+  override didDetach(): void {
+    shells.delete(this);
+  }
+
+  show(snackbar: Component | undefined): void {
+    this.requestChange(() => {
+      this.snackbar = snackbar;
+    });
+  }
 
   build(context: BuildContext): Component {
     const shell = this.component;
@@ -75,7 +104,7 @@ class AppShellState extends StateObject<AppShell> {
       className: 'pd-shell',
       attributes: { lang: locale.tag, dir: direction },
       style: themeProperties(theme),
-      children: [shell.home],
+      children: [snackbarValue.provide(this.snackbar, shell.home)],
     });
     // Texts default to the theme's body-medium style, here rather than in each page, which
     // then builds no provider of its own.

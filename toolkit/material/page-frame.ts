@@ -1,6 +1,16 @@
-import { type Component, StatelessComponent } from '../core/component';
+import { type BuildContext, type Component, StatelessComponent } from '../core/component';
+import { InheritedValue } from '../core/inherited';
 import { View } from '../core/view';
 import './page-frame.css';
+
+/**
+ * The snackbar in effect, which a page frame shows at its bottom, under the floating action
+ * button; the app shell provides it (`showSnackbar`).
+ */
+export const snackbarValue = new InheritedValue<Component | undefined>({
+  name: 'snackbar',
+  fallback: () => undefined,
+});
 
 export interface PageFrameOptions {
   readonly appBar?: Component;
@@ -14,7 +24,8 @@ const bodyAttributes = { 'aria-live': 'polite' } as const;
 
 /**
  * The Material page: the top app bar above the body, and the floating action button 16 px in
- * from the end edge and up from the bottom edge of the area the system leaves free. Texts in it
+ * from the end edge and up from the bottom edge of the area the system leaves free. A snackbar
+ * in effect shows at the bottom, and the button moves up above it while it does. Texts in it
  * default to the theme's body-medium style, as the app shell makes it for everything below it.
  */
 export class PageFrame extends StatelessComponent {
@@ -29,8 +40,12 @@ export class PageFrame extends StatelessComponent {
     this.floatingActionButton = options.floatingActionButton;
   }
 
-  build(): Component {
+  build(context: BuildContext): Component {
     const { appBar, body, floatingActionButton } = this;
+    // A snackbar goes under the button, in the same column, so that the button moves up for it.
+    const bottom = [floatingActionButton, context.lookUp(snackbarValue)].filter(
+      (part) => part !== undefined,
+    );
     const main = new View({
       tag: 'main',
       className: 'pd-page-body',
@@ -39,9 +54,9 @@ export class PageFrame extends StatelessComponent {
       attributes: bodyAttributes,
       children: body ? [body] : [],
     });
-    const fab =
-      floatingActionButton &&
-      new View({ tag: 'div', className: 'pd-page-fab', children: [floatingActionButton] });
+    const fab = bottom.length
+      ? new View({ tag: 'div', className: 'pd-page-fab', children: bottom })
+      : undefined;
     // The end side follows the reading direction that the app shell sets on its node.
     return new View({
       tag: 'div',

@@ -53,8 +53,9 @@ describe("the theme's colour roles in the stylesheets", () => {
     const read = [...text.matchAll(/var\((--[\w-]+)/g)].map((match) => match[1] ?? '');
     const unknown = read.filter((name) => !themed.includes(name) && !declared.has(name));
     expect(unknown, 'read but neither a role nor declared').toEqual([]);
-    expect(text.match(/#[\da-f]{3,8}\b|\b(rgb|rgba|hsl|hsla|hwb|lab|lch|oklab|oklch)\(/gi)).toBe(
-      null,
-    );
+    // A colour made from a role (`rgb(from var(--pd-…) …)`) names none of its own.
+    expect(
+      text.match(/#[\da-f]{3,8}\b|\b(rgb|rgba|hsl|hsla|hwb|lab|lch|oklab|oklch)\((?!from var\()/gi),
+    ).toBe(null);
   });
 });

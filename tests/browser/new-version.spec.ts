@@ -1,0 +1,140 @@
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { previewPort } from '../../tools/ports';
+import { serveFolder } from '../../tools/static-server';
+import { accessibleNames, axeFindings, countText, openApp, tookOver } from './helpers';
+
+// A new version reaches a running app only when the user takes it: build A runs, build B is
+// published to the same origin, and the snackbar offers it. B is A with a changed script: what a
+// rebuild changes (the script's name, the page that loads it, the worker's list of files).
+
+const build = resolve('dist');
+// A port of this checkout's own for each worker (PREVIEW_PORT + 6 to + 9).
+const portFor = (parallelIndex: number) => previewPort + 6 + (parallelIndex % 4);
+
+/** Publishes version B in `folder`, a copy of the build: its script sets `window.pdVersion`. */
+async function publishB(folder: string): Promise<void> {
+  const assets = join(folder, 'assets');
+  const script = (await readdir(assets)).find((name) => /^index-.*\.js$/.test(name));
+  if (!script) throw new Error('no entry script in the build');
+  const renamed = script.replace(/\.js$/, 'B.js');
+  await writeFile(
+    join(assets, renamed),
+    `self.pdVersion="B";${await readFile(join(assets, script), 'utf8')}`,
+  );
+  await rm(join(assets, script));
+  const index = join(folder, 'index.html');
+  await writeFile(index, (await readFile(index, 'utf8')).replace(script, renamed));
+  const worker = join(folder, 'sw.js');
+  await writeFile(
+    worker,
+    (await readFile(worker, 'utf8'))
+      .replace(script, renamed)
+      .replace(/(url:"index.html",revision:")[^"]*/, '$1B'),
+  );
+}
+
+const version = (page: Page) =>
+  page.evaluate(() => (self as unknown as { pdVersion?: string }).pdVersion ?? 'A');
+const snackbar = (page: Page) => page.locator('.pd-snackbar');
+const reload = (page: Page) => page.getByRole('button', { name: 'Reload' });
+const increment = (page: Page) => page.getByRole('button', { name: 'Increment' });
+
+/** The app from `url` with its worker in control, as it runs once installed. */
+async function installed(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The first version installed is nothing new.
+  await expect(snackbar(page)).toHaveCount(0);
+  await page.reload();
+  await openApp(page, url);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(snackbar(page)).toHaveCount(0);
+}
+
+/** As when the app comes back from the task switcher: it looks for a new version. */
+async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+test.describe('a new version of the installed app', () => {
+  let folder: string;
+  let server: Awaited<ReturnType<typeof serveFolder>>;
+
+  test.beforeEach(async ({ page: _page }, testInfo) => {
+    folder = await mkdtemp(join(tmpdir(), 'pravlet-versions-'));
+    await cp(build, folder, { recursive: true });
+    server = await serveFolder(folder, portFor(testInfo.parallelIndex));
+  });
+
+  test.afterEach(async () => {
+    await server.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  test('is offered by a snackbar while the page and its count stay as they were; Reload brings it', async ({
+    page,
+  }) => {
+    await installed(page, `${server.url}/`);
+    await increment(page).click();
+    await increment(page).click();
+    await expect(countText(page)).toHaveText('2');
+    // The page loads nothing of the snackbar's while no new version waits (the worker has it
+    // among the files it keeps).
+    const loaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.includes('new-version')),
+      );
+    expect(await loaded()).toEqual([]);
+    await page.evaluate(() => {
+      (self as unknown as { pdSamePage: boolean }).pdSamePage = true;
+    });
+
+    await publishB(folder);
+    await comeBack(page);
+    await expect(snackbar(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('A new version is ready.Reload');
+    expect(await loaded()).toHaveLength(1);
+    expect((await accessibleNames(page, 'button')).sort()).toEqual(['Increment', 'Reload']);
+    expect(await axeFindings(page, '.pd-snackbar')).toEqual([]);
+
+    // The same page, still version A, still counting from where it was.
+    await expect(countText(page)).toHaveText('2');
+    await increment(page).click();
+    await expect(countText(page)).toHaveText('3');
+    expect(await version(page)).toBe('A');
+    expect(await page.evaluate(() => 'pdSamePage' in self)).toBe(true);
+    // It never reloads by itself.
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => 'pdSamePage' in self)).toBe(true);
+
+    const loadedAgain = page.waitForEvent('load');
+    await reload(page).click();
+    await loadedAgain;
+    await tookOver(page);
+    expect(await page.evaluate(() => 'pdSamePage' in self)).toBe(false);
+    expect(await version(page)).toBe('B');
+    await expect(countText(page)).toHaveText('0');
+    await expect(snackbar(page)).toHaveCount(0);
+  });
+
+  test('is offered again at the next start while it still waits, and the page is still A', async ({
+    page,
+  }) => {
+    await installed(page, `${server.url}/`);
+    await publishB(folder);
+    await comeBack(page);
+    await expect(snackbar(page)).toBeVisible();
+
+    await page.reload();
+    await openApp(page, page.url());
+    expect(await version(page)).toBe('A');
+    await expect(snackbar(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('A new version is ready.Reload');
+  });
+});
