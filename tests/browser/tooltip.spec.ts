@@ -1,4 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  hoverDelayMs,
+  longPressMs,
+  tooltipFadeInMs,
+  tooltipFadeOutMs,
+  touchLingerMs,
+} from '../../toolkit/material/tooltip-timing';
 import { fixtureUrl } from '../../tools/ports';
 import {
   centreOf,
@@ -11,11 +18,6 @@ import {
   setAnimationRate,
   useShippedStylesheet,
 } from './helpers';
-
-// The tooltip's own delays, in the page's (held) clock.
-const longPressMs = 500;
-const hoverDelayMs = 500;
-const touchLingerMs = 1500;
 
 function fab(page: Page): Locator {
   return page.getByRole('button', { name: 'Increment' });
@@ -279,19 +281,21 @@ test('a pen held on the button shows it and is not a press; a pen tap is', async
   await expect(countText(page)).toHaveText('1');
 });
 
-test('fades in over 150 ms and out over 75 ms', async ({ page }) => {
+test(`fades in over ${tooltipFadeInMs} ms and out over ${tooltipFadeOutMs} ms`, async ({
+  page,
+}) => {
   const fade = () =>
     tooltip(page).evaluate((element) => {
       const style = getComputedStyle(element);
       return `${style.transitionProperty.split(',')[0]} ${style.transitionDuration.split(',')[0]}`;
     });
-  expect(await fade()).toBe('opacity 0.075s');
+  expect(await fade()).toBe(`opacity ${tooltipFadeOutMs / 1000}s`);
   await fab(page).focus();
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
   await runFrames(page);
   await expect.poll(() => shown(page)).toBe(true);
-  expect(await fade()).toBe('opacity 0.15s');
+  expect(await fade()).toBe(`opacity ${tooltipFadeInMs / 1000}s`);
 });
 
 test('hidden, it is out of layout; it still fades in and out rather than popping', async ({

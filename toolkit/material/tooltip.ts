@@ -1,13 +1,7 @@
 import { type Component, StatefulComponent, StateObject } from '../core/component';
 import { type Listener, TextView, View } from '../core/view';
 import './tooltip.css';
-
-/** How long a finger or a pen must rest before it is a long press, which shows the tooltip. */
-export const longPressMs = 500;
-/** How long a mouse must rest on the child before the tooltip shows. */
-export const hoverDelayMs = 500;
-/** How long the tooltip stays after the long press ends. */
-export const touchLingerMs = 1500;
+import { hoverDelayMs, longPressMs, touchLingerMs } from './tooltip-timing';
 
 /** The input that showed the tooltip; it picks the size: large for touch, small for a mouse. */
 type InputKind = 'touch' | 'mouse' | 'keyboard';

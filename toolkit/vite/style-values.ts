@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { elevations, type ShadowLayer, shadowOpacities } from '../material/elevation.ts';
 import { hoverOpacity, pressedOpacity, raiseMs, standardEasing } from '../material/press.ts';
 import { themeChangeMs } from '../material/theme-change.ts';
+import { tooltipFadeInMs, tooltipFadeOutMs } from '../material/tooltip-timing.ts';
 
 /** The custom properties of a shadow's three layers, which app-shell.css colours. */
 const shadowParts = ['umbra', 'penumbra', 'ambient'] as const;
@@ -23,6 +24,8 @@ const words: Readonly<Record<string, string>> = {
   PD_PRESSED_OPACITY: String(pressedOpacity),
   PD_HOVER_OPACITY: String(hoverOpacity),
   PD_THEME_CHANGE_DURATION: `${themeChangeMs}ms`,
+  PD_TOOLTIP_FADE_IN: `${tooltipFadeInMs}ms`,
+  PD_TOOLTIP_FADE_OUT: `${tooltipFadeOutMs}ms`,
   ...Object.fromEntries(
     Object.entries(elevations).map(([elevation, layers]) => [
       `PD_ELEVATION_${elevation}`,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextView, Tooltip, View } from '../../../toolkit';
-import { hoverDelayMs, longPressMs, touchLingerMs } from '../../../toolkit/material/tooltip';
+import { hoverDelayMs, longPressMs, touchLingerMs } from '../../../toolkit/material/tooltip-timing';
 import { type Harness, type MemoryNode, Harness as Runner } from '../../../toolkit/testing';
 
 type PointerKind = 'touch' | 'pen' | 'mouse';
