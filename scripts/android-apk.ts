@@ -2,7 +2,8 @@
 // (`npm run android:apk` builds that first; --web DIR and --out FILE for others), with Debian's
 // own Android tools only: no Gradle, no SDK, no network. The native host (android-host/) is smali,
 // assembled to DEX; aapt links the manifest and resources against Debian's API 29 framework
-// resources and packs the web build as the APK's assets; zipalign and apksigner finish it.
+// resources and packs the web build, less what the host never serves, as the APK's assets;
+// zipalign and apksigner (v2 and v3 signatures) finish it.
 //
 // Signed with a release key when APK_KEYSTORE names one (with APK_KEY_ALIAS, and the passwords in
 // APK_KEYSTORE_PASSWORD and APK_KEY_PASSWORD, the keystore's when unset: apksigner reads them
@@ -24,7 +25,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { withResources, writeIdentityResources } from '../build-plugins/android-resources.ts';
@@ -56,6 +57,24 @@ export function missingPackages(tools: Readonly<Record<string, string>> = buildT
     .map(([, pkg]) => pkg);
   if (!existsSync(frameworkResources)) missing.push('android-framework-res');
   return [...new Set(missing)];
+}
+
+/**
+ * Files of the web build that the host never serves, each with why; the rest of the build is
+ * the APK's assets. The page links the manifest, and the manifest its icons, so those stay.
+ */
+export const unservedFiles: readonly { readonly name: RegExp; readonly why: string }[] = [
+  { name: /^sw\.js$/, why: 'the service worker, never registered in the host' },
+  { name: /^workbox-[\w-]+\.js$/, why: "the service worker's library" },
+  { name: /^registerSW\.js$/, why: "the worker's registration script, were the build to make one" },
+  { name: /^apple-touch-icon(-[\w-]+)?\.png$/, why: "an iPhone's home-screen icon" },
+  { name: /^favicon\.ico$/, why: "a browser tab's icon; the app's icon is the launcher's" },
+  { name: /^robots\.txt$/, why: 'for web crawlers, which never see the app' },
+];
+
+/** Whether the host serves the build's file at `path` (relative to the build, with "/"). */
+export function served(path: string): boolean {
+  return !unservedFiles.some(({ name }) => name.test(path));
 }
 
 /** A key in a keystore, and how apksigner reads its passwords (`file:PATH` or `env:NAME`). */
@@ -213,6 +232,11 @@ export function buildApk({ web, out, key }: ApkOptions): void {
   const stage = mkdtempSync(join(tmpdir(), 'pravlet-apk-'));
   try {
     stageResources(join(stage, 'res'), web, identity);
+    const assets = join(stage, 'assets');
+    cpSync(web, assets, {
+      recursive: true,
+      filter: (source) => served(relative(web, source).split(sep).join('/')),
+    });
     run('smali', [
       'assemble',
       '--api',
@@ -223,7 +247,7 @@ export function buildApk({ web, out, key }: ApkOptions): void {
     ]);
     run('aapt', [
       'package',
-      ...['-M', join(hostSources, 'AndroidManifest.xml'), '-S', join(stage, 'res'), '-A', web],
+      ...['-M', join(hostSources, 'AndroidManifest.xml'), '-S', join(stage, 'res'), '-A', assets],
       ...['-I', frameworkResources],
       ...['--version-code', String(versionCode(version)), '--version-name', version],
       // The icons as the web build made them; the resource table uncompressed, as Android maps it.
@@ -236,8 +260,12 @@ export function buildApk({ web, out, key }: ApkOptions): void {
       'sign',
       ...['--ks', key.keystore, '--ks-key-alias', key.alias, '--ks-pass', key.keystorePassword],
       ...(key.keyPassword ? ['--key-pass', key.keyPassword] : []),
-      // No .idsig beside the APK: that is for incremental installs only.
-      ...['--v4-signing-enabled', 'false', '--out', out, join(stage, 'aligned.apk')],
+      // v2 and v3 only: every Android from 7.0 (API 24) reads v2, so a v1 (JAR) signature
+      // would be some 3 KB that no phone the app runs on checks. No .idsig beside the APK:
+      // that is for incremental installs only.
+      ...['--v1-signing-enabled', 'false', '--v2-signing-enabled', 'true'],
+      ...['--v3-signing-enabled', 'true', '--v4-signing-enabled', 'false'],
+      ...['--out', out, join(stage, 'aligned.apk')],
     ]);
     run('apksigner', ['verify', out]);
   } finally {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { frameworkResources, versionCode } from '../../scripts/android-apk';
+import { frameworkResources, served, versionCode } from '../../scripts/android-apk';
 import { identity } from '../../web/identity';
 import { built, filesUnder, run, skipped } from './built';
 
@@ -25,7 +25,11 @@ function badging(apk: string): { key: string; values: Record<string, string>; te
 }
 
 /** The framework's resource names by id, and the flags that configChanges takes, by name. */
-function framework(): { names: Map<string, string>; configChanges: Map<string, number> } {
+function framework(): {
+  names: Map<string, string>;
+  configChanges: Map<string, number>;
+  launchModes: Map<string, number>;
+} {
   const dump = run('aapt2', ['dump', 'resources', frameworkResources]);
   const names = new Map(
     [...dump.matchAll(/^ {4}resource (0x[\da-f]{8}) (\S+)/gm)].map(([, id, name]) => [
@@ -41,7 +45,16 @@ function framework(): { names: Map<string, string>; configChanges: Map<string, n
       ([, name, value]) => [name as string, Number(value)],
     ),
   );
-  return { names, configChanges };
+  const modes = dump.match(
+    /attr\/launchMode PUBLIC\n {6}\(\) \(attr\) type=enum[^\n]*\n((?: {8}.*\n)+)/,
+  );
+  const launchModes = new Map(
+    [...(modes?.[1] ?? '').matchAll(/(\w+)\(0x[\da-f]+\)=(0x[\da-f]+)/g)].map(([, name, value]) => [
+      name as string,
+      Number(value),
+    ]),
+  );
+  return { names, configChanges, launchModes };
 }
 
 describe("the APK's version", () => {
@@ -99,9 +112,10 @@ describe.skipIf(skipped !== undefined)('the APK as Android reads it', () => {
 describe.skipIf(skipped !== undefined)("the APK's manifest and resources", () => {
   let names = new Map<string, string>();
   let configChanges = new Map<string, number>();
+  let launchModes = new Map<string, number>();
   let resources = '';
   beforeAll(() => {
-    ({ names, configChanges } = framework());
+    ({ names, configChanges, launchModes } = framework());
     resources = run('aapt2', ['dump', 'resources', built.apk]);
   });
   const xml = (file: string) => run('aapt2', ['dump', 'xmltree', '--file', file, built.apk]);
@@ -111,19 +125,23 @@ describe.skipIf(skipped !== undefined)("the APK's manifest and resources", () =>
   const value = (name: string) =>
     resources.match(new RegExp(`resource 0x[\\da-f]+ ${name}\\n\\s+\\(\\) (.+)`))?.[1];
 
-  it.each([
-    'orientation',
-    'screenSize',
-    'smallestScreenSize',
-    'screenLayout',
-    'uiMode',
-    'locale',
-    'layoutDirection',
-  ])('keeps the activity, and the count, through a change of %s', (change) => {
+  // The count lives in the page: any change the activity is not kept through would start it
+  // again at 0. Android 12's bold text (fontWeightAdjustment, API 31) is the one these API 29
+  // resources can't name.
+  it('keeps the activity, and the count, through every configuration change the framework names', () => {
     const handled = Number(attribute(xml('AndroidManifest.xml'), 'configChanges'));
-    const flag = configChanges.get(change);
-    expect(flag, `the framework's flag for ${change}`).toBeGreaterThan(0);
-    expect(handled & (flag ?? 0)).toBe(flag);
+    expect(configChanges.size).toBe(16);
+    const kept = [...configChanges].filter(([, flag]) => (handled & flag) === flag);
+    expect(kept.map(([change]) => change).sort()).toEqual([...configChanges.keys()].sort());
+    const all = [...configChanges.values()].reduce((bits, flag) => bits | flag, 0);
+    expect(handled).toBe(all);
+  });
+
+  it('runs one instance, which the launcher brings forward rather than starting another', () => {
+    const tree = xml('AndroidManifest.xml');
+    const activity = tree.slice(tree.indexOf('E: activity'));
+    // singleTask, by the framework's own enum of launch modes.
+    expect(Number(attribute(activity, 'launchMode'))).toBe(launchModes.get('singleTask'));
   });
 
   it('is neither backed up nor debuggable', () => {
@@ -194,23 +212,38 @@ describe.skipIf(skipped !== undefined)("the APK's manifest and resources", () =>
     });
   });
 
-  it('holds exactly the web build as its assets, byte for byte', () => {
+  it('holds the web build as its assets, byte for byte, less the files the host never serves', () => {
     const web = filesUnder(built.web);
     const assets = filesUnder(join(built.unpacked, 'assets'));
-    expect([...assets.keys()].sort()).toEqual([...web.keys()].sort());
-    for (const [path, bytes] of web) expect(assets.get(path)?.equals(bytes), path).toBe(true);
-    expect(web.has('index.html')).toBe(true);
+    const left = [...web.keys()].filter((path) => !served(path)).sort();
+    expect(left).toEqual([
+      'apple-touch-icon-180x180.png',
+      'favicon.ico',
+      'robots.txt',
+      'sw.js',
+      expect.stringMatching(/^workbox-\w+\.js$/),
+    ]);
+    expect([...assets.keys()].sort()).toEqual([...web.keys()].filter(served).sort());
+    for (const [path, bytes] of assets) expect(web.get(path)?.equals(bytes), path).toBe(true);
+    expect(assets.has('index.html')).toBe(true);
   });
 });
 
 describe.skipIf(skipped !== undefined)("the APK's signature and alignment", () => {
-  it('verifies, signed once with the v2 and v3 schemes, by the debug key', () => {
+  it('verifies, signed once with the v2 and v3 schemes only, by the debug key', () => {
     const report = run('apksigner', ['verify', '--verbose', '--print-certs', built.apk]);
     expect(report).toMatch(/^Verifies$/m);
     expect(report).toContain('Verified using v2 scheme (APK Signature Scheme v2): true');
     expect(report).toContain('Verified using v3 scheme (APK Signature Scheme v3): true');
     expect(report).toContain('Number of signers: 1');
     expect(report).toContain('Signer #1 certificate DN: CN=Pravlet Demo debug key');
+  });
+
+  // apksigner reports no v1 scheme for an APK of minSdk 24 whether its files are there or not,
+  // so the files are looked for.
+  it('carries no v1 (JAR) signature files', () => {
+    const files = [...filesUnder(built.unpacked).keys()];
+    expect(files.filter((path) => path.startsWith('META-INF/'))).toEqual([]);
   });
 
   it('is aligned for Android to map its uncompressed files, the resource table among them', () => {

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { served } from '../../scripts/android-apk';
 import { identity } from '../../web/identity';
 import { built, filesUnder, run, skipped } from './built';
 
@@ -102,10 +103,12 @@ const escapes = [
 ];
 
 describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
-  const web = skipped ? new Map<string, Buffer>() : filesUnder(built.web);
+  const build = skipped ? new Map<string, Buffer>() : filesUnder(built.web);
+  const web = new Map([...build].filter(([path]) => served(path)));
+  const unserved = [...build.keys()].filter((path) => !served(path));
   const cases: Case[] = [
     ...['24', '28', '29', '34'].map((sdk) => ['start', sdk]),
-    ...[...web.keys()].map((path) => ['request', `${origin}/${path}`]),
+    ...[...build.keys()].map((path) => ['request', `${origin}/${path}`]),
     ['request', `${origin}/`],
     ['request', `${origin}/index.html?from=launcher#top`],
     ...['/missing.js', '/assets', '/assets/', '/assets/missing.css'].map((path) => [
@@ -182,6 +185,13 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
           headers: 0,
           sha256: sha256(bytes),
         });
+      }
+    });
+
+    it("answers the build's files that the APK leaves out with a 404", () => {
+      expect(unserved).toContain('sw.js');
+      for (const path of unserved) {
+        expect(result('request', `${origin}/${path}`), path).toEqual(notFound);
       }
     });
 
