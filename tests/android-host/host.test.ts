@@ -102,6 +102,40 @@ const escapes = [
   '/.hidden',
 ];
 
+/** What the host says in place of the page, and where the renderer keeps dying. */
+const noWebView =
+  'This app needs Android System WebView, enabled and up to date. Turn it on in Settings, Apps, or update it from Google Play, then open the app again.';
+const oldWebView = (found: number) =>
+  `This app needs a newer Android System WebView. Update it from Google Play, then open the app again. Version needed: 85; this phone has ${found}.`;
+const keepsStopping =
+  'The app closed because its page kept stopping. Open it again to start afresh.';
+
+/** The page on screen, as a start leaves it. */
+const page = { page: [`${origin}/`], finished: false, toasts: [] };
+/** A message in place of the page: 18 sp, a line's height from each edge, centred. */
+const message = (text: string) => ({
+  message: { text, sizeSp: 18, padding: [54, 54, 54, 54], gravity: 17 },
+  finished: false,
+  toasts: [],
+});
+
+/** A lost renderer handled: the dead WebView out of the tree and destroyed, a new one up. */
+const recovered = {
+  handled: true,
+  deadDetached: true,
+  deadCalls: ['destroy'],
+  newWebView: true,
+  screen: page,
+};
+/** The loss that ends the app. */
+const gaveUp = {
+  handled: true,
+  deadDetached: true,
+  deadCalls: ['destroy'],
+  newWebView: false,
+  screen: { empty: true, finished: true, toasts: [keepsStopping] },
+};
+
 describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
   const build = skipped ? new Map<string, Buffer>() : filesUnder(built.web);
   const web = new Map([...build].filter(([path]) => served(path)));
@@ -121,16 +155,85 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
     ...elsewhere.map((url) => ['navigate', url]),
     ['back'],
   ];
+  const zooms: [scale: string, changed: string, before: number, after: number][] = [
+    ['1', '1.3', 100, 130],
+    ['0.85', '2', 85, 200],
+    ['1.15', '1', 115, 100],
+    ['1.3', '0.85', 130, 85],
+  ];
+  cases.push(...zooms.map(([scale, changed]) => ['zoom', scale, changed]));
+  const webViews: [sdk: string, version: string, shown: unknown][] = [
+    ...['24', '25', '26', '29', '34'].map((sdk): [string, string, unknown] => [
+      sdk,
+      '-',
+      message(noWebView),
+    ]),
+    // There, but failing to load: being updated, say.
+    ...['24', '26', '34'].map((sdk): [string, string, unknown] => [
+      sdk,
+      '!120.0.6099.230',
+      message(noWebView),
+    ]),
+    // API 24 and 25 read the user agent's Chrome/NN, later ones the package's version.
+    ['24', '51.0.2704.90', message(oldWebView(51))],
+    ['25', '84.0.4147.125', message(oldWebView(84))],
+    ['24', '85.0.4183.81', page],
+    ['26', '84.0.4147.125', message(oldWebView(84))],
+    ['29', '69.0.3497.100', message(oldWebView(69))],
+    ['34', '85.0.4183.81', page],
+    ['34', '138.0.7204.179', page],
+    // A version it can't read gives the page its chance rather than a wrong message.
+    ['34', 'dev-build', page],
+  ];
+  cases.push(...webViews.map(([sdk, version]) => ['webview', sdk, version]));
+  const renderers: [gaps: string[], losses: unknown[]][] = [
+    [['0'], [recovered]],
+    [
+      ['0', '1000', '1000'],
+      [recovered, recovered, gaveUp],
+    ],
+    [
+      ['0', '30000', '29999'],
+      [recovered, recovered, gaveUp],
+    ],
+    // The third a minute after the first, and every later one as far from its last but one.
+    [
+      ['0', '30000', '30000'],
+      [recovered, recovered, recovered],
+    ],
+    [
+      ['0', '40000', '40000', '40000'],
+      [recovered, recovered, recovered, recovered],
+    ],
+    [
+      ['0', '61000', '1000', '1000'],
+      [recovered, recovered, recovered, gaveUp],
+    ],
+  ];
+  cases.push(...renderers.map(([gaps]) => ['lost', ...gaps]));
+  cases.push(['lifecycle']);
+  const opaque = (hex: string) => `#ff${hex.slice(1).toLowerCase()}`;
   const entries: [label: string, color: string, shown: string | null][] = [
-    [identity.name, identity.primary, `#ff${identity.primary.slice(1)}`],
-    // Made opaque, as the task switcher takes no other.
-    [identity.name, '#802196f3', '#ff2196f3'],
-    ['Other', '#F44336', '#fff44336'],
+    [identity.name, identity.primary, opaque(identity.primary)],
+    ['Other', '#F44336', opaque('#F44336')],
+    ['O', '#000000', '#ff000000'],
+    ['x'.repeat(100), '#ffffff', '#ffffffff'],
+    // Characters, not UTF-16 units: 100 emoji are 200 of those.
+    ['\u{1F600}'.repeat(100), identity.primary, opaque(identity.primary)],
+    ['x'.repeat(101), identity.primary, null],
+    ['\u{1F600}'.repeat(101), identity.primary, null],
+    ['', identity.primary, null],
     ['-', identity.primary, null],
     [identity.name, '-', null],
     [identity.name, '', null],
-    [identity.name, 'rgb(33, 150, 243)', null],
+    [identity.name, 'blue', null],
+    [identity.name, '#fff', null],
     [identity.name, '#2196f', null],
+    [identity.name, '#2196g3', null],
+    [identity.name, '#802196f3', null],
+    [identity.name, ` ${identity.primary}`, null],
+    [identity.name, `${identity.primary} `, null],
+    [identity.name, 'rgb(33, 150, 243)', null],
   ];
   cases.push(...entries.map(([label, color]) => ['entry', label, color]));
 
@@ -165,9 +268,46 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
           // Off (0) where the WebView can darken a page; before API 29 it cannot, and the
           // setting does not exist.
           forceDark,
+          textZoom: 100,
         });
       },
     );
+  });
+
+  describe('what phones do', () => {
+    it.each(zooms)(
+      'at font scale %s, then %s, sets the text zoom to %i, then %i, in the same page',
+      (scale, changed, before, after) => {
+        expect(result('zoom', scale, changed)).toEqual({
+          before,
+          after,
+          sameWebView: true,
+          superCalls: ['configurationChanged'],
+        });
+      },
+    );
+
+    it.each(webViews)(
+      'on API %s with WebView %s shows %j, and does not throw',
+      (sdk, version, shown) => {
+        expect(result('webview', sdk, version)).toEqual(shown);
+      },
+    );
+
+    it.each(renderers)(
+      'with the renderer lost after %j ms, puts a new page up each time, or ends saying why',
+      (gaps, losses) => {
+        expect(result('lost', ...gaps)).toEqual({ losses });
+      },
+    );
+
+    it('forwards pause and resume to the WebView, and takes it out and destroys it at the end', () => {
+      expect(result('lifecycle')).toEqual({
+        webView: ['pause', 'resume', 'pause', 'destroy'],
+        superCalls: ['pause', 'resume', 'pause', 'destroy'],
+        detached: true,
+      });
+    });
   });
 
   describe('serving the build', () => {

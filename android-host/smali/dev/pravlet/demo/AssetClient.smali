@@ -21,6 +21,9 @@
 
 .field private final assets:Landroid/content/res/AssetManager;
 
+# Where a WebView whose renderer has gone is handed, to be put up anew.
+.field private final host:Ldev/pravlet/demo/HostActivity;
+
 
 .method static constructor <clinit>()V
     .registers 3
@@ -62,11 +65,23 @@
     return-void
 .end method
 
-.method public constructor <init>(Landroid/content/res/AssetManager;)V
-    .registers 2
+.method public constructor <init>(Ldev/pravlet/demo/HostActivity;Landroid/content/res/AssetManager;)V
+    .registers 3
     invoke-direct {p0}, Landroid/webkit/WebViewClient;-><init>()V
-    iput-object p1, p0, Ldev/pravlet/demo/AssetClient;->assets:Landroid/content/res/AssetManager;
+    iput-object p1, p0, Ldev/pravlet/demo/AssetClient;->host:Ldev/pravlet/demo/HostActivity;
+    iput-object p2, p0, Ldev/pravlet/demo/AssetClient;->assets:Landroid/content/res/AssetManager;
     return-void
+.end method
+
+# The renderer crashed or was killed for memory (API 26 and later ask; before, the WebView
+# takes the app down with it, which nothing here can change). True: the app carries on, with
+# the dead WebView gone and a new one up. False, or no answer, would end the app.
+.method public onRenderProcessGone(Landroid/webkit/WebView;Landroid/webkit/RenderProcessGoneDetail;)Z
+    .registers 4
+    iget-object v0, p0, Ldev/pravlet/demo/AssetClient;->host:Ldev/pravlet/demo/HostActivity;
+    invoke-virtual {v0, p1}, Ldev/pravlet/demo/HostActivity;->pageLost(Landroid/webkit/WebView;)V
+    const/4 v0, 0x1
+    return v0
 .end method
 
 # Every request of the page: the asset its URL names, or a 404.

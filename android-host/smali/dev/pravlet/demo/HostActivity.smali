@@ -1,9 +1,37 @@
 # The app's one screen: a WebView, full screen, showing the web build from the APK's assets.
-# The manifest keeps the activity through rotation, resizing, dark mode and locale changes, so
-# the page, and the count in it, live as long as the app runs.
+# The manifest keeps the activity through every configuration change it can name, so the page,
+# and the count in it, live as long as the app runs. Where there is no WebView to show it, or
+# one too old for the page, the screen says so in plain words instead.
 .class public final Ldev/pravlet/demo/HostActivity;
 .super Landroid/app/Activity;
 .source "HostActivity.smali"
+
+
+# The oldest WebView (its Chromium major version) that runs the page's module script: it uses
+# logical assignment (??=) and String.prototype.replaceAll, which both came in Chromium 85.
+.field static final OLDEST_WEBVIEW:I = 0x55
+
+# A renderer lost this often within this long (ms) is not tried again: one that keeps dying
+# would otherwise restart the page for ever.
+.field static final LOSSES_TO_GIVE_UP:I = 0x3
+
+.field static final LOSS_WINDOW:J = 0xea60L
+
+.field static final NO_WEBVIEW:Ljava/lang/String; = "This app needs Android System WebView, enabled and up to date. Turn it on in Settings, Apps, or update it from Google Play, then open the app again."
+
+.field static final OLD_WEBVIEW:Ljava/lang/String; = "This app needs a newer Android System WebView. Update it from Google Play, then open the app again. Version needed: "
+
+.field static final PAGE_KEEPS_STOPPING:Ljava/lang/String; = "The app closed because its page kept stopping. Open it again to start afresh."
+
+# The page on screen, or null when there is none (no WebView, or a message instead).
+.field private webView:Landroid/webkit/WebView;
+
+# The renderer's losses so far, and when the last two were (SystemClock.elapsedRealtime).
+.field private losses:I
+
+.field private lastLoss:J
+
+.field private lossBeforeLast:J
 
 
 .method public constructor <init>()V
@@ -12,21 +40,58 @@
     return-void
 .end method
 
-# Puts the page on screen: the client serves it, the bridge is the page's way to the system.
 .method protected onCreate(Landroid/os/Bundle;)V
-    .registers 5
+    .registers 2
     invoke-super {p0, p1}, Landroid/app/Activity;->onCreate(Landroid/os/Bundle;)V
+    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->showPage()V
+    return-void
+.end method
 
+# Puts the page on screen: the client serves it, the bridge is the page's way to the system.
+# Without a WebView that can run it, a message says what to do instead.
+.method private showPage()V
+    .registers 5
+    :try_make
+    invoke-static {p0}, Ldev/pravlet/demo/HostActivity;->webViewVersion(Landroid/content/Context;)I
+    move-result v0
+    if-eqz v0, :no_webview
+    if-ltz v0, :made_known    # a version it can't read: the page is given its chance
+    sget v1, Ldev/pravlet/demo/HostActivity;->OLDEST_WEBVIEW:I
+    if-ge v0, v1, :made_known
+    new-instance v2, Ljava/lang/StringBuilder;
+    sget-object v3, Ldev/pravlet/demo/HostActivity;->OLD_WEBVIEW:Ljava/lang/String;
+    invoke-direct {v2, v3}, Ljava/lang/StringBuilder;-><init>(Ljava/lang/String;)V
+    invoke-virtual {v2, v1}, Ljava/lang/StringBuilder;->append(I)Ljava/lang/StringBuilder;
+    const-string v3, "; this phone has "
+    invoke-virtual {v2, v3}, Ljava/lang/StringBuilder;->append(Ljava/lang/String;)Ljava/lang/StringBuilder;
+    invoke-virtual {v2, v0}, Ljava/lang/StringBuilder;->append(I)Ljava/lang/StringBuilder;
+    const-string v3, "."
+    invoke-virtual {v2, v3}, Ljava/lang/StringBuilder;->append(Ljava/lang/String;)Ljava/lang/StringBuilder;
+    invoke-virtual {v2}, Ljava/lang/StringBuilder;->toString()Ljava/lang/String;
+    move-result-object v2
+    invoke-direct {p0, v2}, Ldev/pravlet/demo/HostActivity;->showMessage(Ljava/lang/String;)V
+    return-void
+
+    :made_known
+    # Throws when the WebView provider is disabled, missing or being updated.
     new-instance v0, Landroid/webkit/WebView;
     invoke-direct {v0, p0}, Landroid/webkit/WebView;-><init>(Landroid/content/Context;)V
+    :made
+    .catch Ljava/lang/Exception; {:try_make .. :made} :no_webview
+
     invoke-virtual {v0}, Landroid/webkit/WebView;->getSettings()Landroid/webkit/WebSettings;
     move-result-object v1
     invoke-static {v1}, Ldev/pravlet/demo/HostActivity;->configure(Landroid/webkit/WebSettings;)V
+    invoke-virtual {p0}, Ldev/pravlet/demo/HostActivity;->getResources()Landroid/content/res/Resources;
+    move-result-object v2
+    invoke-virtual {v2}, Landroid/content/res/Resources;->getConfiguration()Landroid/content/res/Configuration;
+    move-result-object v2
+    invoke-static {v1, v2}, Ldev/pravlet/demo/HostActivity;->followFontScale(Landroid/webkit/WebSettings;Landroid/content/res/Configuration;)V
 
     new-instance v1, Ldev/pravlet/demo/AssetClient;
     invoke-virtual {p0}, Ldev/pravlet/demo/HostActivity;->getAssets()Landroid/content/res/AssetManager;
     move-result-object v2
-    invoke-direct {v1, v2}, Ldev/pravlet/demo/AssetClient;-><init>(Landroid/content/res/AssetManager;)V
+    invoke-direct {v1, p0, v2}, Ldev/pravlet/demo/AssetClient;-><init>(Ldev/pravlet/demo/HostActivity;Landroid/content/res/AssetManager;)V
     invoke-virtual {v0, v1}, Landroid/webkit/WebView;->setWebViewClient(Landroid/webkit/WebViewClient;)V
 
     # The page finds this name on its window, and only in this app.
@@ -35,9 +100,77 @@
     const-string v2, "taskSwitcher"
     invoke-virtual {v0, v1, v2}, Landroid/webkit/WebView;->addJavascriptInterface(Ljava/lang/Object;Ljava/lang/String;)V
 
+    iput-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
     invoke-virtual {p0, v0}, Ldev/pravlet/demo/HostActivity;->setContentView(Landroid/view/View;)V
     sget-object v1, Ldev/pravlet/demo/AssetClient;->ORIGIN:Ljava/lang/String;
     invoke-virtual {v0, v1}, Landroid/webkit/WebView;->loadUrl(Ljava/lang/String;)V
+    return-void
+
+    :no_webview
+    sget-object v0, Ldev/pravlet/demo/HostActivity;->NO_WEBVIEW:Ljava/lang/String;
+    invoke-direct {p0, v0}, Ldev/pravlet/demo/HostActivity;->showMessage(Ljava/lang/String;)V
+    return-void
+.end method
+
+# The WebView's Chromium major version: 0 when there is no WebView package, -1 when its version
+# can't be read. From API 26 the package says it; before, its user agent's "Chrome/NN" does,
+# which loads the WebView and throws where there is none.
+.method private static webViewVersion(Landroid/content/Context;)I
+    .registers 4
+    sget v0, Landroid/os/Build$VERSION;->SDK_INT:I
+    const/16 v1, 0x1a
+    if-lt v0, v1, :user_agent
+    invoke-static {}, Landroid/webkit/WebView;->getCurrentWebViewPackage()Landroid/content/pm/PackageInfo;
+    move-result-object v0
+    if-nez v0, :package
+    const/4 v0, 0x0
+    return v0
+    :package
+    iget-object v0, v0, Landroid/content/pm/PackageInfo;->versionName:Ljava/lang/String;
+    const-string v1, "^(\\d{1,6})\\."
+    goto :read
+
+    :user_agent
+    invoke-static {p0}, Landroid/webkit/WebSettings;->getDefaultUserAgent(Landroid/content/Context;)Ljava/lang/String;
+    move-result-object v0
+    const-string v1, "Chrome/(\\d{1,6})\\."
+
+    :read
+    if-eqz v0, :unknown
+    invoke-static {v1}, Ljava/util/regex/Pattern;->compile(Ljava/lang/String;)Ljava/util/regex/Pattern;
+    move-result-object v1
+    invoke-virtual {v1, v0}, Ljava/util/regex/Pattern;->matcher(Ljava/lang/CharSequence;)Ljava/util/regex/Matcher;
+    move-result-object v0
+    invoke-virtual {v0}, Ljava/util/regex/Matcher;->find()Z
+    move-result v1
+    if-eqz v1, :unknown
+    const/4 v1, 0x1
+    invoke-virtual {v0, v1}, Ljava/util/regex/Matcher;->group(I)Ljava/lang/String;
+    move-result-object v0
+    invoke-static {v0}, Ljava/lang/Integer;->parseInt(Ljava/lang/String;)I
+    move-result v0
+    return v0
+    :unknown
+    const/4 v0, -0x1
+    return v0
+.end method
+
+# A message in place of the page: plain text, centred, a line's height from the edges.
+.method private showMessage(Ljava/lang/String;)V
+    .registers 5
+    new-instance v0, Landroid/widget/TextView;
+    invoke-direct {v0, p0}, Landroid/widget/TextView;-><init>(Landroid/content/Context;)V
+    invoke-virtual {v0, p1}, Landroid/widget/TextView;->setText(Ljava/lang/CharSequence;)V
+    const/4 v1, 0x2    # TypedValue.COMPLEX_UNIT_SP: grows with the system's font size
+    const/high16 v2, 0x41900000    # 18.0f
+    invoke-virtual {v0, v1, v2}, Landroid/widget/TextView;->setTextSize(IF)V
+    invoke-virtual {v0}, Landroid/widget/TextView;->getTextSize()F
+    move-result v1
+    float-to-int v1, v1
+    invoke-virtual {v0, v1, v1, v1, v1}, Landroid/widget/TextView;->setPadding(IIII)V
+    const/16 v1, 0x11    # Gravity.CENTER
+    invoke-virtual {v0, v1}, Landroid/widget/TextView;->setGravity(I)V
+    invoke-virtual {p0, v0}, Ldev/pravlet/demo/HostActivity;->setContentView(Landroid/view/View;)V
     return-void
 .end method
 
@@ -58,6 +191,119 @@
     const/4 v0, 0x0    # WebSettings.FORCE_DARK_OFF
     invoke-virtual {p0, v0}, Landroid/webkit/WebSettings;->setForceDark(I)V
     :done
+    return-void
+.end method
+
+# The page's text at the system's font size: the WebView reads it only when it is made, and
+# the activity now outlives a change of it.
+.method private static followFontScale(Landroid/webkit/WebSettings;Landroid/content/res/Configuration;)V
+    .registers 4
+    iget v0, p1, Landroid/content/res/Configuration;->fontScale:F
+    const/high16 v1, 0x42c80000    # 100.0f
+    mul-float/2addr v0, v1
+    invoke-static {v0}, Ljava/lang/Math;->round(F)I
+    move-result v0
+    invoke-virtual {p0, v0}, Landroid/webkit/WebSettings;->setTextZoom(I)V
+    return-void
+.end method
+
+# Every change the manifest names comes here instead of a new activity; the WebView follows
+# the new sizes, modes and locale by itself, all but the font size.
+.method public onConfigurationChanged(Landroid/content/res/Configuration;)V
+    .registers 3
+    invoke-super {p0, p1}, Landroid/app/Activity;->onConfigurationChanged(Landroid/content/res/Configuration;)V
+    iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
+    if-eqz v0, :none
+    invoke-virtual {v0}, Landroid/webkit/WebView;->getSettings()Landroid/webkit/WebSettings;
+    move-result-object v0
+    invoke-static {v0, p1}, Ldev/pravlet/demo/HostActivity;->followFontScale(Landroid/webkit/WebSettings;Landroid/content/res/Configuration;)V
+    :none
+    return-void
+.end method
+
+# The page's timers and animations rest while the app is out of sight.
+.method protected onPause()V
+    .registers 2
+    invoke-super {p0}, Landroid/app/Activity;->onPause()V
+    iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
+    if-eqz v0, :none
+    invoke-virtual {v0}, Landroid/webkit/WebView;->onPause()V
+    :none
+    return-void
+.end method
+
+.method protected onResume()V
+    .registers 2
+    invoke-super {p0}, Landroid/app/Activity;->onResume()V
+    iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
+    if-eqz v0, :none
+    invoke-virtual {v0}, Landroid/webkit/WebView;->onResume()V
+    :none
+    return-void
+.end method
+
+.method protected onDestroy()V
+    .registers 2
+    iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
+    if-eqz v0, :none
+    invoke-direct {p0, v0}, Ldev/pravlet/demo/HostActivity;->discard(Landroid/webkit/WebView;)V
+    :none
+    invoke-super {p0}, Landroid/app/Activity;->onDestroy()V
+    return-void
+.end method
+
+# Takes a WebView off the screen and destroys it, as the framework wants before it goes.
+.method private discard(Landroid/webkit/WebView;)V
+    .registers 4
+    invoke-virtual {p1}, Landroid/webkit/WebView;->getParent()Landroid/view/ViewParent;
+    move-result-object v0
+    instance-of v1, v0, Landroid/view/ViewGroup;
+    if-eqz v1, :detached
+    check-cast v0, Landroid/view/ViewGroup;
+    invoke-virtual {v0, p1}, Landroid/view/ViewGroup;->removeView(Landroid/view/View;)V
+    :detached
+    invoke-virtual {p1}, Landroid/webkit/WebView;->destroy()V
+    iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
+    if-ne v0, p1, :other
+    const/4 v0, 0x0
+    iput-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
+    :other
+    return-void
+.end method
+
+# The page's renderer has gone (crashed, or killed for memory) and the WebView with it: a new
+# one starts the page again, as any start does. A renderer lost three times within a minute is
+# not tried again: the app says so and ends.
+.method pageLost(Landroid/webkit/WebView;)V
+    .registers 8
+    invoke-direct {p0, p1}, Ldev/pravlet/demo/HostActivity;->discard(Landroid/webkit/WebView;)V
+    invoke-static {}, Landroid/os/SystemClock;->elapsedRealtime()J
+    move-result-wide v0
+
+    iget v2, p0, Ldev/pravlet/demo/HostActivity;->losses:I
+    add-int/lit8 v2, v2, 0x1
+    iput v2, p0, Ldev/pravlet/demo/HostActivity;->losses:I
+    sget v3, Ldev/pravlet/demo/HostActivity;->LOSSES_TO_GIVE_UP:I
+    if-lt v2, v3, :try_again
+    iget-wide v2, p0, Ldev/pravlet/demo/HostActivity;->lossBeforeLast:J
+    sub-long v2, v0, v2
+    sget-wide v4, Ldev/pravlet/demo/HostActivity;->LOSS_WINDOW:J
+    cmp-long v2, v2, v4
+    if-gez v2, :try_again
+
+    sget-object v2, Ldev/pravlet/demo/HostActivity;->PAGE_KEEPS_STOPPING:Ljava/lang/String;
+    const/4 v3, 0x1    # Toast.LENGTH_LONG
+    invoke-static {p0, v2, v3}, Landroid/widget/Toast;->makeText(Landroid/content/Context;Ljava/lang/CharSequence;I)Landroid/widget/Toast;
+    move-result-object v2
+    invoke-virtual {v2}, Landroid/widget/Toast;->show()V
+    invoke-virtual {p0}, Ldev/pravlet/demo/HostActivity;->finish()V
+    return-void
+
+    :try_again
+    iget-wide v2, p0, Ldev/pravlet/demo/HostActivity;->lastLoss:J
+    iput-wide v2, p0, Ldev/pravlet/demo/HostActivity;->lossBeforeLast:J
+    iput-wide v0, p0, Ldev/pravlet/demo/HostActivity;->lastLoss:J
+    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->showPage()V
     return-void
 .end method
 

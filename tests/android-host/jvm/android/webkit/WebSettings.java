@@ -1,5 +1,6 @@
 package android.webkit;
 
+import android.content.Context;
 import android.os.Build;
 
 /** The settings the host changes, at the framework's defaults until then. */
@@ -11,6 +12,18 @@ public class WebSettings {
   public boolean fileAccess = true;
   public boolean contentAccess = true;
   public int forceDark = FORCE_DARK_AUTO;
+  /** Percent; the framework starts it at the system's font size when the WebView is made. */
+  public int textZoom = 100;
+
+  /** Loads the WebView, so throws as its constructor does without a provider. */
+  public static String getDefaultUserAgent(Context context) {
+    if (WebView.provider == null || !WebView.loads) throw WebView.missingProvider();
+    return WebView.userAgent;
+  }
+
+  public void setTextZoom(int textZoom) {
+    this.textZoom = textZoom;
+  }
 
   public void setJavaScriptEnabled(boolean flag) {
     javaScript = flag;

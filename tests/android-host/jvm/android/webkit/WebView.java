@@ -1,21 +1,49 @@
 package android.webkit;
 
 import android.content.Context;
-import android.view.View;
+import android.content.pm.PackageInfo;
+import android.os.Build;
+import android.util.AndroidRuntimeException;
+import android.view.ViewGroup;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 
-public class WebView extends View {
+public class WebView extends ViewGroup {
+  /** The device's WebView package, which the probe sets; null for none (disabled or missing). */
+  public static PackageInfo provider;
+
+  /** False while the provider is there but can't be loaded (being updated, say). */
+  public static boolean loads = true;
+
+  /** The user agent of the provider's Chromium, which the probe sets. */
+  public static String userAgent;
+
   public final Context context;
   public final WebSettings settings = new WebSettings();
   public WebViewClient client;
   public final Map<String, Object> javascriptInterfaces = new LinkedHashMap<>();
   public final List<String> loaded = new ArrayList<>();
+  /** Its lifecycle as the activity forwards it: "pause", "resume", "destroy", in order. */
+  public final List<String> calls = new ArrayList<>();
 
+  /** As the framework fails without a provider, at each try. */
   public WebView(Context context) {
+    if (provider == null || !loads) throw missingProvider();
     this.context = context;
+  }
+
+  static AndroidRuntimeException missingProvider() {
+    return new AndroidRuntimeException(
+        "android.webkit.WebViewFactory$MissingWebViewPackageException: "
+            + "Failed to load WebView provider: No WebView installed");
+  }
+
+  /** Added in API 26; it loads nothing, and is null without a provider. */
+  public static PackageInfo getCurrentWebViewPackage() {
+    if (Build.VERSION.SDK_INT < 26) throw new NoSuchMethodError("before API 26");
+    return provider;
   }
 
   public WebSettings getSettings() {
@@ -31,6 +59,21 @@ public class WebView extends View {
   }
 
   public void loadUrl(String url) {
+    if (calls.contains("destroy")) throw new IllegalStateException("loadUrl after destroy");
     loaded.add(url);
+  }
+
+  public void onPause() {
+    calls.add("pause");
+  }
+
+  public void onResume() {
+    calls.add("resume");
+  }
+
+  /** The framework wants it out of the view tree first. */
+  public void destroy() {
+    if (parent != null) throw new IllegalStateException("destroy while still in the view tree");
+    calls.add("destroy");
   }
 }

@@ -8,4 +8,9 @@ public class WebViewClient {
   public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
     return false;
   }
+
+  /** False, as the framework's own: the app is killed with its renderer. */
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+    return false;
+  }
 }

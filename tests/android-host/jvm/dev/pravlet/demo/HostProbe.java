@@ -1,13 +1,19 @@
 package dev.pravlet.demo;
 
 import android.app.Activity;
+import android.content.pm.PackageInfo;
 import android.content.res.AssetManager;
+import android.content.res.Configuration;
 import android.net.Uri;
 import android.os.Build;
+import android.os.SystemClock;
 import android.view.View;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
+import android.widget.TextView;
+import android.widget.Toast;
 import java.io.BufferedReader;
 import java.io.InputStream;
 import java.io.InputStreamReader;
@@ -16,16 +22,25 @@ import java.nio.file.Path;
 import java.nio.file.Paths;
 import java.security.MessageDigest;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.Map;
+import java.util.stream.Collectors;
 
 /**
  * Drives the host as Android would, one case a line on standard input (its words separated by
  * tabs), and writes what came of each as a line of JSON. Every case starts the activity anew, on
- * the assets folder given as the argument, and goes through what its onCreate set up.
+ * the assets folder given as the argument, on a phone with a current WebView unless it says
+ * otherwise, and goes through what its onCreate set up.
  *
  * <ul>
  *   <li>{@code start SDK}: the activity made on a device of that API level, and what it set up;
+ *   <li>{@code zoom SCALE NEW}: the page's text zoom at a font scale, and after a change to NEW;
+ *   <li>{@code webview SDK VERSION}: what shows with that WebView ({@code -}: none at all; on
+ *       API 24 and 25 the version is read from the user agent, later from the package; one
+ *       that starts with {@code !} is there but fails to load, as while it is updated);
+ *   <li>{@code lost GAP...}: the renderer lost once for each gap, that many ms after the last;
+ *   <li>{@code lifecycle}: pause, resume and destroy, and what reached the WebView;
  *   <li>{@code request URL}: what the WebView's client answers for a request;
  *   <li>{@code navigate URL}: whether it refuses a navigation;
  *   <li>{@code entry LABEL COLOUR}: what the page's bridge hands the task switcher ({@code -} for
@@ -35,6 +50,7 @@ import java.util.Map;
  */
 public final class HostProbe {
   private static final int DEFAULT_SDK = 29;
+  private static final String CURRENT_WEBVIEW = "120.0.6099.230";
 
   public static void main(String[] args) throws Exception {
     Path assets = Paths.get(args[0]);
@@ -53,17 +69,27 @@ public final class HostProbe {
   }
 
   private static String run(Path assets, String[] words) throws Exception {
+    phone(DEFAULT_SDK, CURRENT_WEBVIEW);
     switch (words[0]) {
       case "start":
         return start(assets, Integer.parseInt(words[1]));
+      case "zoom":
+        return zoom(assets, Float.parseFloat(words[1]), Float.parseFloat(words[2]));
+      case "webview":
+        phone(Integer.parseInt(words[1]), argument(words[2]));
+        return screen(started(assets)).toString();
+      case "lost":
+        return lost(assets, Arrays.copyOfRange(words, 1, words.length));
+      case "lifecycle":
+        return lifecycle(assets);
       case "request":
-        return request(started(assets, DEFAULT_SDK), words[1]);
+        return request(started(assets), words[1]);
       case "navigate":
-        return navigate(started(assets, DEFAULT_SDK), words[1]);
+        return navigate(started(assets), words[1]);
       case "entry":
-        return entry(started(assets, DEFAULT_SDK), argument(words[1]), argument(words[2]));
+        return entry(started(assets), argument(words[1]), argument(words[2]));
       case "back":
-        HostActivity activity = started(assets, DEFAULT_SDK);
+        HostActivity activity = started(assets);
         activity.onBackPressed();
         return new Json().add("finished", activity.finished).toString();
       default:
@@ -75,22 +101,73 @@ public final class HostProbe {
     return word.equals("-") ? null : word;
   }
 
-  private static HostActivity started(Path assets, int sdk) {
+  /** A phone of that API level with that WebView (null: none), and no toast shown yet. */
+  private static void phone(int sdk, String webView) {
     Build.VERSION.SDK_INT = sdk;
+    SystemClock.now = 1_000_000;
+    Toast.shown.clear();
+    WebView.loads = webView == null || !webView.startsWith("!");
+    if (!WebView.loads) webView = webView.substring(1);
+    if (webView == null) {
+      WebView.provider = null;
+      WebView.userAgent = null;
+      return;
+    }
+    WebView.provider = new PackageInfo();
+    WebView.provider.versionName = webView;
+    WebView.userAgent =
+        "Mozilla/5.0 (Linux; Android 7.0; Pixel Build/NBD90W; wv) AppleWebKit/537.36 (KHTML, like"
+            + " Gecko) Version/4.0 Chrome/"
+            + webView
+            + " Mobile Safari/537.36";
+  }
+
+  private static HostActivity started(Path assets) {
+    return started(assets, 1f);
+  }
+
+  private static HostActivity started(Path assets, float fontScale) {
     HostActivity activity = new HostActivity();
     activity.assets = new AssetManager(assets);
+    activity.resources.configuration.fontScale = fontScale;
     activity.onCreate(null);
     return activity;
   }
 
+  /** The one view on screen, or null. */
+  private static View onScreen(Activity activity) {
+    List<View> views = activity.content.children;
+    if (views.size() > 1) throw new IllegalStateException(views.size() + " views on screen");
+    return views.isEmpty() ? null : views.get(0);
+  }
+
   private static WebView webView(Activity activity) {
-    View view = activity.contentView;
+    View view = onScreen(activity);
     if (!(view instanceof WebView)) throw new IllegalStateException("no WebView on screen");
     return (WebView) view;
   }
 
+  /** The page on screen with what it loaded, or the message in its place, and the toasts. */
+  private static Json screen(Activity activity) {
+    View view = onScreen(activity);
+    Json screen = new Json();
+    if (view instanceof WebView) screen.add("page", ((WebView) view).loaded);
+    else if (view instanceof TextView) screen.add("message", text((TextView) view));
+    else screen.add("empty", view == null);
+    return screen.add("finished", activity.finished).add("toasts", new ArrayList<>(Toast.shown));
+  }
+
+  private static Json text(TextView view) {
+    return new Json()
+        .add("text", view.text.toString())
+        .add("sizeSp", Math.round(view.textSize / TextView.PX_PER_SP))
+        .add("padding", Arrays.stream(view.padding).boxed().collect(Collectors.toList()))
+        .add("gravity", view.gravity);
+  }
+
   private static String start(Path assets, int sdk) {
-    HostActivity activity = started(assets, sdk);
+    Build.VERSION.SDK_INT = sdk;
+    HostActivity activity = started(assets);
     WebView web = webView(activity);
     WebSettings settings = web.getSettings();
     Json interfaces = new Json();
@@ -107,6 +184,74 @@ public final class HostProbe {
         .add("fileAccess", settings.fileAccess)
         .add("contentAccess", settings.contentAccess)
         .add("forceDark", settings.forceDark)
+        .add("textZoom", settings.textZoom)
+        .toString();
+  }
+
+  /** Kept through the change: the same WebView, its text zoom following the new scale. */
+  private static String zoom(Path assets, float scale, float changed) {
+    HostActivity activity = started(assets, scale);
+    WebView web = webView(activity);
+    int before = web.getSettings().textZoom;
+    Configuration configuration = new Configuration();
+    configuration.fontScale = changed;
+    activity.onConfigurationChanged(configuration);
+    return new Json()
+        .add("before", before)
+        .add("after", web.getSettings().textZoom)
+        .add("sameWebView", webView(activity) == web)
+        .add("superCalls", activity.superCalls)
+        .toString();
+  }
+
+  /** Each loss as the WebView reports it, to the client of the WebView on screen then. */
+  private static String lost(Path assets, String[] gaps) {
+    HostActivity activity = started(assets);
+    List<Object> losses = new ArrayList<>();
+    for (String gap : gaps) {
+      SystemClock.now += Long.parseLong(gap);
+      View view = onScreen(activity);
+      if (!(view instanceof WebView)) {
+        losses.add(new Json().add("noWebView", true));
+        continue;
+      }
+      WebView dead = (WebView) view;
+      boolean handled = dead.client.onRenderProcessGone(dead, new Gone());
+      Json loss =
+          new Json()
+              .add("handled", handled)
+              .add("deadDetached", dead.parent == null)
+              .add("deadCalls", dead.calls);
+      View next = onScreen(activity);
+      loss.add("newWebView", next instanceof WebView && next != dead);
+      losses.add(loss.add("screen", screen(activity)));
+    }
+    return new Json().add("losses", losses).toString();
+  }
+
+  private static final class Gone extends RenderProcessGoneDetail {
+    @Override
+    public boolean didCrash() {
+      return true;
+    }
+
+    @Override
+    public int rendererPriorityAtExit() {
+      return 0;
+    }
+  }
+
+  private static String lifecycle(Path assets) {
+    HostActivity activity = started(assets);
+    WebView web = webView(activity);
+    activity.onPause();
+    activity.onResume();
+    activity.onPause();
+    activity.onDestroy();
+    return new Json()
+        .add("webView", web.calls)
+        .add("superCalls", activity.superCalls)
+        .add("detached", web.parent == null)
         .toString();
   }
 
@@ -187,7 +332,8 @@ public final class HostProbe {
       StringBuilder quoted = new StringBuilder("\"");
       for (char c : value.toCharArray()) {
         if (c == '"' || c == '\\') quoted.append('\\').append(c);
-        else if (c < 0x20) quoted.append(String.format("\\u%04x", (int) c));
+        // Beyond ASCII escaped too, whatever the encoding of the probe's standard output.
+        else if (c < 0x20 || c > 0x7e) quoted.append(String.format("\\u%04x", (int) c));
         else quoted.append(c);
       }
       return quoted.append('"').toString();
