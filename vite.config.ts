@@ -80,6 +80,10 @@ export default defineConfig(({ mode }) => ({
           name: 'android-host',
           include: ['tests/android-host/**/*.test.ts'],
           globalSetup: ['tests/android-host/global-setup.ts'],
+          // apksigner, keytool, smali and javac are Java programs: each start can take seconds
+          // on a busy machine.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
     ],

@@ -38,7 +38,7 @@ describe.skipIf(skipped !== undefined)(
     beforeAll(() => {
       framework = readFramework();
       host = check(join(built.unpacked, 'classes.dex'), framework);
-    }, 60_000);
+    });
 
     it('finds each in the framework, of its kind, at API 24 or behind a check of the level', () => {
       expect(minSdk).toBe(24);
@@ -95,6 +95,6 @@ describe.skipIf(skipped !== undefined)(
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }
-    }, 60_000);
+    });
   },
 );
