@@ -281,15 +281,18 @@ test.describe('ink ripple', () => {
   }) => {
     await pressAt(page, 12, 40);
     const start = await rippleAt(page, 0);
-    expect(start?.centre[0]).toBeCloseTo(12, 0);
-    expect(start?.centre[1]).toBeCloseTo(40, 0);
+    expect(start?.centre[0], "the ripple's first centre, from the button's left").toBeCloseTo(
+      12,
+      0,
+    );
+    expect(start?.centre[1], "the ripple's first centre, from the button's top").toBeCloseTo(40, 0);
     expect(start?.colour).toBe('rgb(255, 255, 255)');
     expect(start?.opacity).toBeCloseTo(pressedOpacity);
     const end = await rippleAt(page, inkGrowMs);
-    expect(end?.centre[0]).toBeCloseTo(28, 0);
-    expect(end?.centre[1]).toBeCloseTo(28, 0);
+    expect(end?.centre[0], "the grown ripple's centre, from the button's left").toBeCloseTo(28, 0);
+    expect(end?.centre[1], "the grown ripple's centre, from the button's top").toBeCloseTo(28, 0);
     // Reaching the corners of the button's square covers all of the circle.
-    expect(end?.radius).toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
+    expect(end?.radius, "the grown ripple's radius").toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
   });
 
   test('fades after release and leaves no animation and no node behind', async ({ page }) => {
@@ -334,7 +337,7 @@ test.describe('ink ripple', () => {
     const [start, end] = [await rippleAt(page, 0), await rippleAt(page, inkGrowMs)];
     expect(start).toEqual(end);
     expect(start?.opacity).toBeCloseTo(pressedOpacity);
-    expect(start?.radius).toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
+    expect(start?.radius, "the ripple's radius").toBeGreaterThanOrEqual(28 * Math.SQRT2 - 0.5);
     await release();
     await runFrames(page);
     await expect(countText(page)).toHaveText('1');
@@ -346,8 +349,8 @@ test.describe('ink ripple', () => {
     await setAnimationRate(page, 0);
     await page.keyboard.down('Enter');
     const ripple = await rippleAt(page, 0);
-    expect(ripple?.centre[0]).toBeCloseTo(28, 1);
-    expect(ripple?.centre[1]).toBeCloseTo(28, 1);
+    expect(ripple?.centre[0], "the ripple's centre, from the button's left").toBeCloseTo(28, 1);
+    expect(ripple?.centre[1], "the ripple's centre, from the button's top").toBeCloseTo(28, 1);
     await page.keyboard.up('Enter');
     await runFrames(page);
     await expect(countText(page)).toHaveText('1');

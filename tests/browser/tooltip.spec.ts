@@ -54,10 +54,13 @@ async function expectOnScreenAboveButton(page: Page): Promise<void> {
   const [label, button] = [await tooltip(page).boundingBox(), await fab(page).boundingBox()];
   const viewport = page.viewportSize();
   if (!label || !button || !viewport) throw new Error('not laid out');
-  expect(label.x).toBeGreaterThanOrEqual(0);
-  expect(label.y).toBeGreaterThanOrEqual(0);
-  expect(label.x + label.width).toBeLessThanOrEqual(viewport.width);
-  expect(label.y + label.height).toBeLessThanOrEqual(button.y);
+  expect(label.x, "the tooltip's left, from the screen's").toBeGreaterThanOrEqual(0);
+  expect(label.y, "the tooltip's top, from the screen's").toBeGreaterThanOrEqual(0);
+  expect(label.x + label.width, "the tooltip's right edge").toBeLessThanOrEqual(viewport.width);
+  expect(
+    label.y + label.height,
+    "the tooltip's bottom, against the button's top",
+  ).toBeLessThanOrEqual(button.y);
 }
 
 // The delays are timers: with the clock held, a busy machine cannot stretch a tap into a long
