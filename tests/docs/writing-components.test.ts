@@ -12,11 +12,15 @@ const root = join(import.meta.dirname, '../..');
 const page = 'docs/writing-components.md';
 const text = readFileSync(join(root, page), 'utf8');
 
-/** Each fenced block of the page: the file its first line names, and its code, unindented. */
-const blocks = [...text.matchAll(/^( *)```(\w*)\n([\s\S]*?)^\1```$/gm)].map(
+/**
+ * Each TypeScript and CSS block of the page: the file its first line names (a path inside the
+ * project, of names that no `..` can be), and its code, unindented.
+ */
+const blocks = [...text.matchAll(/^( *)```(ts|css)\n([\s\S]*?)^\1```$/gm)].map(
   ([, indent = '', language, body = '']) => {
     const code = body.replace(new RegExp(`^${indent}`, 'gm'), '');
-    return { language, path: /^(?:\/\/|\/\*) ([\w/.-]+)/.exec(code)?.[1], code };
+    const path = /^(?:\/\/|\/\*) ((?:[\w-]+\/)*[\w-]+(?:\.[\w-]+)+)\b/.exec(code)?.[1];
+    return { language, path, code };
   },
 );
 
@@ -35,10 +39,12 @@ writeFileSync(
 );
 
 describe(`the examples of ${page}`, () => {
-  it('are each a file the page names, of TypeScript and CSS', () => {
+  it('each name the file they are, and there are some', () => {
     expect(blocks.length).toBeGreaterThan(0);
     for (const block of blocks) {
-      expect(block.path, `a ${block.language} block names no file`).toMatch(/\.(ts|css)$/);
+      expect(block.path, `a ${block.language} block names no file`).toMatch(
+        new RegExp(`\\.${block.language}$`),
+      );
     }
   });
 
