@@ -67,6 +67,10 @@ export const unservedFiles: readonly { readonly name: RegExp; readonly why: stri
   { name: /^sw\.js$/, why: 'the service worker, never registered in the host' },
   { name: /^workbox-[\w-]+\.js$/, why: "the service worker's library" },
   { name: /^registerSW\.js$/, why: "the worker's registration script, were the build to make one" },
+  {
+    name: /^assets\/new-version-[\w-]+\.js$/,
+    why: "the snackbar offering a worker's new version, loaded only once a worker is registered",
+  },
   { name: /^apple-touch-icon(-[\w-]+)?\.png$/, why: "an iPhone's home-screen icon" },
   { name: /^favicon\.ico$/, why: "a browser tab's icon; the app's icon is the launcher's" },
   { name: /^robots\.txt$/, why: 'for web crawlers, which never see the app' },

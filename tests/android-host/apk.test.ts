@@ -218,6 +218,7 @@ describe.skipIf(skipped !== undefined)("the APK's manifest and resources", () =>
     const left = [...web.keys()].filter((path) => !served(path)).sort();
     expect(left).toEqual([
       'apple-touch-icon-180x180.png',
+      expect.stringMatching(/^assets\/new-version-[\w-]+\.js$/),
       'favicon.ico',
       'robots.txt',
       'sw.js',
