@@ -72,7 +72,7 @@ describe.skipIf(skipped !== undefined)(
       expect(host.checked).toContainEqual(expect.stringMatching(reference));
     });
 
-    it('finds fault with a wrong type, a later level, the wrong invoke, an unknown name and a misspelled override', () => {
+    it('finds fault with a wrong type, a later level, the wrong invoke, an unknown name or exception, and a misspelled override', () => {
       const folder = mkdtempSync(join(tmpdir(), 'pravlet-api-'));
       try {
         const dex = join(folder, 'classes.dex');
@@ -90,6 +90,7 @@ describe.skipIf(skipped !== undefined)(
             `${faults}: android.webkit.WebSettings.setForceDark(I)V is API 29, above 24`,
             `${faults}: android.os.Build.VERSION.SDK_INT:Z: no such framework field`,
             `${faults}: android.webkit.WebSettings.setDarkMode()V: no such framework method`,
+            `${faults}: catches Landroid/webkit/WebViewMissingException;, no such framework class`,
           ].sort(),
         );
       } finally {

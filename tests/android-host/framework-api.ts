@@ -285,7 +285,7 @@ export function readDex(dump: string): DexClass[] {
       method.code.push({ at: Number.parseInt(m[1], 16), text: m[2] });
       continue;
     }
-    m = line.match(/^ {8}(L[^;]+;) -> 0x[\da-f]+$/);
+    m = line.match(/^ {8,}(L[^;]+;) -> 0x[\da-f]+$/);
     if (m?.[1] && method) (method.catches as string[]).push(m[1]);
   }
   return classes;
