@@ -68,6 +68,10 @@ describe.skipIf(skipped !== undefined)(
         /ActivityManager\.TaskDescription\.<init>\(Ljava\/lang\/String;Landroid\/graphics\/Bitmap;I\)V \(API 21 or before\)$/,
       ],
       ['Configuration.fontScale', /android\.content\.res\.Configuration\.fontScale:F/],
+      [
+        'the exception that a missing WebView throws',
+        /HostActivity;->showPage\(\)V: catches java\.lang\.Exception$/,
+      ],
     ])('holds %s to it', (_, reference) => {
       expect(host.checked).toContainEqual(expect.stringMatching(reference));
     });

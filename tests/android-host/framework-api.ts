@@ -450,9 +450,10 @@ export function checkApi(
         }
       }
       for (const caught of method.catches) {
-        if (!own.has(caught) && !frameworkClass(caught)) {
+        if (own.has(caught)) continue;
+        if (!frameworkClass(caught)) {
           problems.push(`${where}: catches ${caught}, no such framework class`);
-        }
+        } else checked.push(`${where}: catches ${javaName(caught)}`);
       }
       const levels = guardedLevels(method.code, floor);
       for (const { at, text } of method.code) {
