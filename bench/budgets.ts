@@ -9,7 +9,9 @@ import {
   median,
   pairedDifference,
   pairedRatio,
+  samplesFor,
   slopeInterval,
+  standardDeviation,
   type Verdict,
   verdictOf,
 } from './stats';
@@ -141,6 +143,27 @@ export function compare<P extends string>(
   const of = rounds.map((round) => comparison.figure(round, comparison.of));
   const against = rounds.map((round) => comparison.figure(round, comparison.against));
   return comparison.kind === 'ratio' ? pairedRatio(of, against) : pairedDifference(of, against);
+}
+
+/**
+ * The noise of a comparison over the rounds: the standard deviation of its rounds' log-ratios
+ * (for a ratio) or differences, and how many rounds an interval of ± 0.05x (a ratio) or ± 4 ms
+ * (INP) around its estimate would need at that noise.
+ */
+export function noiseOf<P extends string>(
+  comparison: Comparison<P>,
+  rounds: readonly Round<P>[],
+): { sd: number; roundsForMargin: number } {
+  const values = rounds
+    .map((round) => {
+      const a = comparison.figure(round, comparison.of);
+      const b = comparison.figure(round, comparison.against);
+      return comparison.kind === 'ratio' ? Math.log(a / b) : a - b;
+    })
+    .filter(Number.isFinite);
+  const sd = standardDeviation(values);
+  const margin = comparison.kind === 'ratio' ? Math.log(1.05) : 4;
+  return { sd, roundsForMargin: samplesFor(sd, margin) };
 }
 
 /** A comparison judged from the rounds of one condition. */

@@ -4,7 +4,7 @@
 import type { Bytes } from './browser';
 import type { FigureResult, Judged } from './budgets';
 import type { ChartFigure } from './chart';
-import type { Spread } from './stats';
+import type { Interval, Spread } from './stats';
 
 export const lastRunStart = '<!-- last-run: begin -->';
 export const lastRunEnd = '<!-- last-run: end -->';
@@ -63,6 +63,10 @@ export interface RunForDocs {
   loadAverage: { start: number[]; end: number[] };
   sizes: Bytes | undefined;
   micro: { dom: Spread; memory: Spread };
+  /** The heap's slope on the same-feedback page, per condition: the floor of "flat". */
+  slopes?: readonly (Interval & { condition: string })[];
+  /** Each sampled budget's noise, and the rounds a ± 0.05x (± 4 ms) interval needs at it. */
+  noise?: readonly { condition: string; name: string; sd: number; roundsForMargin: number }[];
 }
 
 /** The markdown of the last run: the budgets with their verdicts, then the figures, per condition. */
@@ -81,6 +85,18 @@ export function lastRunBlock(run: RunForDocs): string {
     for (const budget of run.budgets.filter((b) => b.condition === condition))
       lines.push(
         `| ${budget.name} | ${shownInterval(budget)} | ${budget.verdict === 'met' ? 'met' : `**${budget.verdict}**`} | ${budget.samples} |`,
+      );
+    const slope = run.slopes?.find((s) => s.condition === condition);
+    if (slope)
+      lines.push(
+        '',
+        `The same-feedback page's heap after the same warm-up: ${shownInterval({ ...slope, unit: 'B/press' })}.`,
+      );
+    const noise = run.noise?.filter((n) => n.condition === condition) ?? [];
+    if (noise.length > 0)
+      lines.push(
+        '',
+        `The rounds' noise: ${noise.map((n) => `${n.name.split(' at most')[0]} sd ${n.sd.toFixed(3)} (about ${n.roundsForMargin} rounds for ± ${n.name.includes('INP') ? '4 ms' : '0.05x'})`).join('; ')}.`,
       );
     const figures = run.figures.filter((figure) => figure.condition === condition);
     if (figures.length === 0) continue;

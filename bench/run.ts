@@ -20,6 +20,7 @@ import {
   judgeExact,
   judgeSlope,
   measureFigure,
+  noiseOf,
   type Round,
   type Side,
 } from './budgets';
@@ -181,6 +182,8 @@ try {
 const budgets: Judged[] = [];
 const figures: FigureResult[] = [];
 const slopes: (Interval & { condition: FontConditionName; page: Side })[] = [];
+const noise: { condition: FontConditionName; name: string; sd: number; roundsForMargin: number }[] =
+  [];
 for (const condition of conditions) {
   const own = sampled.rounds.get(condition.name) ?? [];
   const slopeRun = own.find((round) => round.round === 1)?.heap.app;
@@ -192,6 +195,8 @@ for (const condition of conditions) {
       : []),
   );
   figures.push(...figureDefinitions().map((d) => measureFigure(d, condition.name, own)));
+  for (const comparison of budgetsToRound.filter((c) => c.from === 'sample'))
+    noise.push({ condition: condition.name, name: comparison.name, ...noiseOf(comparison, own) });
   const feedbackRun = own.find((round) => round.round === 1)?.heap.feedback;
   if (slopeAt.length > 0 && feedbackRun)
     slopes.push({ condition: condition.name, page: 'feedback', ...heapSlope(feedbackRun, warmUp) });
@@ -218,6 +223,13 @@ for (const slope of slopes)
   process.stdout.write(
     `\nthe heap's slope after the warm-up on the same-feedback page, ${slope.condition}: ` +
       `${slope.estimate.toFixed(2)} B/press (${slope.low.toFixed(2)} to ${slope.high.toFixed(2)})`,
+  );
+process.stdout.write(
+  "\n\nthe noise: the rounds' spread, and the rounds a ± 0.05x (± 4 ms) interval needs at it\n",
+);
+for (const n of noise)
+  process.stdout.write(
+    `  ${n.condition}, ${n.name}: sd ${n.sd.toFixed(3)}, about ${n.roundsForMargin} rounds\n`,
   );
 process.stdout.write(
   `\nrebuild per press in Node (build and patch): ${fmtSpread(micro.dom)} ns on happy-dom, ` +
@@ -275,6 +287,7 @@ writeFileSync(
       figures: chartFigures(figures),
       measured: figures,
       slopes,
+      noise,
       bytes: sizes,
       rebuildPerPressNs: micro,
       rounds: Object.fromEntries(sampled.rounds),
@@ -296,6 +309,8 @@ if (args.docs) {
     loadAverage: sampled.loadAverage,
     sizes,
     micro,
+    slopes,
+    noise,
   });
   writeFileSync(args.docs, withLastRun(readFileSync(args.docs, 'utf8'), block));
   const chart = `${json.replace(/\.json$/, '')}.svg`;

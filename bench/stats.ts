@@ -200,3 +200,14 @@ export function verdictWithin(
   if (interval.high < from || interval.low > to) return 'missed';
   return 'undecided';
 }
+
+/**
+ * How many samples an interval needs to be no wider than ± `halfWidth` either side of its
+ * estimate, for samples whose standard deviation is `sd`; NaN when it cannot be told.
+ */
+export function samplesFor(sd: number, halfWidth: number, most = 10_000): number {
+  if (!Number.isFinite(sd) || !(halfWidth > 0)) return Number.NaN;
+  for (let n = 2; n <= most; n++)
+    if ((studentQuantile(0.975, n - 1) * sd) / Math.sqrt(n) <= halfWidth) return n;
+  return Number.POSITIVE_INFINITY;
+}

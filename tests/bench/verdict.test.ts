@@ -14,9 +14,11 @@ import { lastRunBlock, lastRunEnd, lastRunStart, withLastRun } from '../../bench
 import {
   pairedDifference,
   pairedRatio,
+  samplesFor,
   slopeInterval,
   studentQuantile,
   verdictOf,
+  verdictWithin,
 } from '../../bench/stats';
 import { fontconfigWithoutRoboto, type PaintedFont, wrongCondition } from '../../tools/fonts';
 
@@ -32,6 +34,35 @@ describe("Student's t", () => {
     [120, 1.9799],
   ])('has the 97.5th percentile with %i degrees of freedom at %f', (df, t) => {
     expect(studentQuantile(0.975, df)).toBeCloseTo(t, 3);
+  });
+});
+
+describe("bench:check's A/A band", () => {
+  it.each([
+    ['within it', 0.97, 1.04, 'met'],
+    ['on its edges', 0.95, 1.05, 'met'],
+    ['wholly above it: a difference where there is none', 1.06, 1.2, 'missed'],
+    ['wholly below it', 0.8, 0.94, 'missed'],
+    ['across one edge', 0.93, 1.02, 'undecided'],
+    ['wider than the band', 0.9, 1.1, 'undecided'],
+    ['not there yet', Number.NaN, Number.NaN, 'undecided'],
+  ] as const)('an interval %s', (_case, low, high, verdict) => {
+    expect(verdictWithin({ low, high }, 0.95, 1.05)).toBe(verdict);
+  });
+});
+
+describe('the rounds a margin needs at a noise', () => {
+  it.each([
+    // A ratio's margin of 0.05x is ln 1.05 on the log-ratios' scale.
+    [0.17, Math.log(1.05), 50],
+    [0.294, Math.log(1.05), 142],
+    [6.46, 4, 13],
+  ])('sd %f for ± %f: %i', (sd, halfWidth, rounds) => {
+    expect(samplesFor(sd, halfWidth)).toBe(rounds);
+  });
+
+  it('cannot tell without a spread', () => {
+    expect(samplesFor(Number.NaN, 0.05)).toBeNaN();
   });
 });
 
