@@ -64,7 +64,7 @@ export interface StateHolder extends BuildContext {
 }
 
 /** Link from a state object to the element keeping it; set and cleared by the live tree. */
-export const holderOf: unique symbol = Symbol('holder');
+export const holderOf: unique symbol = Symbol();
 
 /**
  * The mutable companion of a stateful component. It lives as long as its component stays in

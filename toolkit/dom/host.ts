@@ -4,7 +4,7 @@ import type { Listener } from '../core/view';
 import './error-box.css';
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
-const handlers = Symbol('handlers');
+const handlers = Symbol();
 
 type ListeningNode = Node & { [handlers]?: Record<string, Listener | null> };
 
