@@ -5,8 +5,6 @@ import { showSnackbar } from '../../../toolkit/material/app-shell';
 import { Snackbar } from '../../../toolkit/material/snackbar';
 import { Harness } from '../../../toolkit/testing';
 
-const label = 'You have pushed the button this many times:';
-
 describe('a snackbar shown through the app shell', () => {
   function counted(presses: number) {
     const app = Harness.runMain(main).frame();
@@ -18,6 +16,9 @@ describe('a snackbar shown through the app shell', () => {
   it('goes under the floating action button, leaving the page and its count as they were', () => {
     vi.useFakeTimers();
     const app = counted(2);
+    // The page as it is, whatever it holds; the snackbar comes after all of it.
+    const shown = app.texts();
+    expect(shown).toContain('2');
     const page = app.stateOf<StateObject>(MyHomePage);
     const build = vi.spyOn(page, 'build');
     const onAction = vi.fn();
@@ -29,9 +30,7 @@ describe('a snackbar shown through the app shell', () => {
     expect(build).not.toHaveBeenCalled();
     expect(app.stateOf<StateObject>(MyHomePage)).toBe(page);
     // In the page frame's bottom column, after the button.
-    const snackbar = app
-      .findAllByTag('div')
-      .find((node) => node.attributes.get('class') === 'pd-snackbar');
+    const [snackbar] = app.findAllByClass('pd-snackbar');
     expect(snackbar?.parent?.attributes.get('class')).toBe('pd-page-fab');
     expect(snackbar?.parent?.children.indexOf(snackbar)).toBe(1);
     // Its live region comes first, empty; what it says comes into it a moment later.
@@ -43,14 +42,7 @@ describe('a snackbar shown through the app shell', () => {
     expect(region?.children).toEqual([]);
     vi.advanceTimersByTime(150);
     app.frame();
-    expect(app.texts()).toEqual([
-      'Pravlet Demo Home Page',
-      label,
-      '2',
-      'Increment',
-      'Ready.',
-      'Reload',
-    ]);
+    expect(app.texts()).toEqual([...shown, 'Ready.', 'Reload']);
 
     const action = app.findByLabel('Reload');
     expect(action.tag).toBe('button');
@@ -62,7 +54,7 @@ describe('a snackbar shown through the app shell', () => {
     app.frame();
     showSnackbar(undefined);
     app.frame();
-    expect(app.texts()).toEqual(['Pravlet Demo Home Page', label, '3', 'Increment']);
+    expect(app.texts()).toEqual(shown.map((text) => (text === '2' ? '3' : text)));
     vi.useRealTimers();
   });
 });
