@@ -6,7 +6,7 @@
 // number type is `number` (int, long, float, double, short and byte are not told apart), char
 // and CharSequence are `string` like String, public and protected are both `public`, and a
 // parameter of a type they don't know is `any`.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -35,11 +35,18 @@ export interface FrameworkClass {
   readonly members: Member[];
 }
 
-/** The merged declarations of API 21 and later, as the package ships them. */
+/** The merged declarations of API 21 and later, as the package ships them (21 to 37 in 9.1). */
 export function declarationsFile(): string {
   const require = createRequire(import.meta.url);
-  const root = dirname(require.resolve('@nativescript/types-android/package.json'));
-  return join(root, 'lib/android/android-platform-21-37-merged.d.ts');
+  const folder = join(
+    dirname(require.resolve('@nativescript/types-android/package.json')),
+    'lib/android',
+  );
+  const merged = readdirSync(folder).filter((name) =>
+    /^android-platform-21-\d+-merged\.d\.ts$/.test(name),
+  );
+  if (merged.length !== 1) throw new Error(`no one merged declarations file in ${folder}`);
+  return join(folder, merged[0] as string);
 }
 
 /** A type's name without its type arguments; `androidNative.Array<X>` keeps them. */
