@@ -63,8 +63,9 @@ export class AppShell extends StatefulComponent {
 const shells = new Set<AppShellState>();
 
 /**
- * Shows `snackbar` in every app shell, in place of the one before (undefined: none): its page
- * frame places it at the bottom, with the floating action button moved up above it. It is for
+ * Shows `snackbar` in every app shell now in the tree (a shell not yet built misses it), in place
+ * of the one before (undefined: none): the shell's page frame places it at the bottom, with the
+ * floating action button moved up above it. It is for
  * what the toolkit's host has to tell, such as a new version that is ready: only the page frame
  * is built again, and the program's own tree and state are left as they are.
  */
