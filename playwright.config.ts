@@ -31,6 +31,7 @@ export default defineConfig({
         'accessibility.spec.ts',
         'layout.spec.ts',
         'forced-colors.spec.ts',
+        'focus-ring.spec.ts',
       ],
     },
     // The system's Firefox, through a driver of its own (tests/firefox).
