@@ -1,0 +1,69 @@
+import { expect, type Page, test } from '@playwright/test';
+import { fixtureUrl } from '../../tools/ports';
+import { setAnimationRate, useShippedStylesheet } from './helpers';
+
+// The snackbar as the page frame lays it out (the fixture shows one over the counter page, with
+// the shipped stylesheet): at the bottom, 8 px from the edges of the area the system leaves free,
+// with the floating action button moved up to 16 px above it, at any text size.
+
+const insets = { top: 24, right: 0, bottom: 24, left: 0 };
+
+async function open(page: Page, textPercent: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await session.send('Page.setFontSizes', { fontSizes: { standard: (16 * textPercent) / 100 } });
+  await page.goto(fixtureUrl('snackbar'));
+  await useShippedStylesheet(page);
+  await page.getByRole('button', { name: 'Reload' }).waitFor();
+}
+
+function boxes(page: Page) {
+  return page.evaluate(() => {
+    const box = (selector: string) => {
+      const { left, top, right, bottom } = (
+        document.querySelector(selector) as Element
+      ).getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    return {
+      fab: box('.pd-fab'),
+      surface: box('.pd-snackbar-surface'),
+      viewport: { width: innerWidth, height: innerHeight },
+    };
+  });
+}
+
+for (const textPercent of [100, 200]) {
+  test(`at ${textPercent} % text, it sits at the bottom and the button 16 px above it`, async ({
+    page,
+  }) => {
+    test.skip(!test.info().project.use.isMobile, 'a phone’s screen');
+    await open(page, textPercent);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    const { fab, surface, viewport } = await boxes(page);
+    expect(viewport.height - insets.bottom - surface.bottom).toBeCloseTo(8, 0);
+    expect(surface.left).toBeCloseTo(8, 0);
+    expect(viewport.width - surface.right).toBeCloseTo(8, 0);
+    expect(surface.top - fab.bottom).toBeCloseTo(16, 0);
+    expect(viewport.width - fab.right).toBeCloseTo(16, 0);
+  });
+}
+
+test('the button rises with the snackbar as it comes in, rather than jumping', async ({ page }) => {
+  test.skip(!test.info().project.use.isMobile, 'a phone’s screen');
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await page.goto(fixtureUrl('snackbar'));
+  await useShippedStylesheet(page);
+  // Slowed a hundredfold, the 250 ms rise takes 25 s: read part of the way.
+  await setAnimationRate(page, 0.01);
+  await page.locator('.pd-snackbar-surface').waitFor();
+  const rest = (await page.evaluate(() => innerHeight)) - insets.bottom - 16;
+  await page.waitForTimeout(1500);
+  const { fab } = await boxes(page);
+  // Off its resting place, and not yet up where it ends (16 px above a 48 px snackbar, 8 px up).
+  expect(rest - fab.bottom).toBeGreaterThan(0.5);
+  expect(rest - fab.bottom).toBeLessThan(48 + 8 - 0.5);
+});
