@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { fixtureUrl } from '../../tools/ports';
-import { openApp, tookOver, useShippedStylesheet } from './helpers';
+import { openApp, useShippedStylesheet } from './helpers';
 import { pixelsOf } from './pixels';
 
 // Keyboard focus shows a ring at least 2 px thick whose colour has 3:1 against the colours on
