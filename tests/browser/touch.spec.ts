@@ -84,6 +84,19 @@ test('Enter and Space press the focused button', async ({ page }) => {
   await expect(countText(page)).toHaveText('2');
 });
 
+// Held down, a key repeats its key-down, and the browser clicks on each of Enter's.
+for (const key of ['Enter', 'Space'] as const) {
+  test(`${key} held down with its repeats presses once`, async ({ page }) => {
+    await page.keyboard.press('Tab');
+    await expect(fab(page)).toBeFocused();
+    await page.keyboard.down(key);
+    for (let i = 0; i < 10; i++) await page.keyboard.down(key);
+    await page.keyboard.up(key);
+    await runFrames(page);
+    await expect(countText(page)).toHaveText('1');
+  });
+}
+
 test('a press that slides off the button and ends outside it does not count', async ({ page }) => {
   const { x, y } = await centreOf(fab(page));
   if (test.info().project.use.hasTouch) {

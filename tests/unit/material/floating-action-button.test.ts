@@ -1,0 +1,88 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FloatingActionButton, Icon, MaterialIcons } from '../../../toolkit';
+import { Harness } from '../../../toolkit/testing';
+import { chromium, counterexamples, engines, play, type Send, steps } from './presses';
+
+/** A button on the test host, with the presses it has counted and a way to send it events. */
+function buttonPage(tooltip: boolean): { send: Send; count: () => number } {
+  let count = 0;
+  const child = new Icon({ glyph: MaterialIcons.add });
+  const onPressed = () => {
+    count += 1;
+  };
+  const app = Harness.mount(
+    new FloatingActionButton(tooltip ? { tooltip: 'Add', onPressed, child } : { onPressed, child }),
+  ).frame();
+  const [button] = app.findAllByTag('button');
+  if (!button) throw new Error('no button');
+  // The tooltip's anchor is the button's parent, which the events bubble to.
+  const anchor = tooltip ? button.parent : null;
+  const send: Send = (event, to) => {
+    if (to === 'page') return event;
+    button.listeners.get(event.type)?.(event);
+    if (event.bubbles) anchor?.listeners.get(event.type)?.(event);
+    return event;
+  };
+  return { send, count: () => count };
+}
+
+// The tooltip's timers never run: its long press is the browser's to take (tooltip.spec.ts).
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the floating action button counts every press once', () => {
+  it.each(counterexamples)('%s', (_case, sequence, engine) => {
+    for (const tooltip of [true, false]) {
+      const page = buttonPage(tooltip);
+      const presses = play(sequence, engine, page.send, tooltip);
+      expect(page.count()).toBe(presses);
+    }
+  });
+
+  it('in any order of pointer, click and key events, for up to three pointers', () => {
+    fc.assert(
+      fc.property(steps, engines, fc.boolean(), (sequence, engine, tooltip) => {
+        const page = buttonPage(tooltip);
+        expect(page.count()).toBe(0);
+        const presses = play(sequence, engine, page.send, tooltip);
+        expect(page.count()).toBe(presses);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('once for Enter held down, and the repeats make no clicks', () => {
+    const page = buttonPage(true);
+    const sent: Event[] = [];
+    const presses = play([{ do: 'key', key: 'Enter', repeats: 5 }], chromium, (event, to) => {
+      sent.push(event);
+      return page.send(event, to);
+    });
+    expect([presses, page.count()]).toEqual([1, 1]);
+    expect(sent.filter((event) => event.type === 'click')).toHaveLength(1);
+    expect(sent.filter((event) => event.defaultPrevented).map((event) => event.type)).toEqual(
+      Array(5).fill('keydown'),
+    );
+  });
+
+  it("cancels a counted finger's touch end, so that the browser sends it no click", () => {
+    const page = buttonPage(true);
+    const sent: Event[] = [];
+    play(
+      [
+        { do: 'down', pointer: 1, on: 'button' },
+        { do: 'lift', pointer: 1 },
+      ],
+      chromium,
+      (event, to) => {
+        sent.push(event);
+        return page.send(event, to);
+      },
+    );
+    expect(
+      sent.map((event) => `${event.type}${event.defaultPrevented ? ' cancelled' : ''}`),
+    ).toEqual(['pointerdown', 'pointerup', 'pointerleave', 'touchend cancelled']);
+    expect(page.count()).toBe(1);
+  });
+});
