@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner, type Plugin } from 'vite';
-import { keeper, loadFailureNotice } from '../toolkit/dom/take-over.ts';
+import { keeper, loadFailureNotice, tooOld } from '../toolkit/dom/take-over.ts';
 import type { DrawnFrame } from '../toolkit/html/draw-first-frame.ts';
 import { iconGlyphs } from '../toolkit/vite/icon-glyphs.ts';
 
@@ -17,8 +17,9 @@ export type FirstFrameDesign = 'drawn' | 'script';
  * Runs the program's `main` once at build time, on the toolkit's host that writes HTML, and
  * puts the first frame it built into the page's body. The browser paints it as soon as the page
  * is parsed, before the script has run; the script's first build then takes those nodes over
- * (toolkit/dom/take-over.ts). The page also gets the inline script that keeps clicks made on
- * the drawn frame meanwhile, with the notice it shows when the script never comes. It does not
+ * (toolkit/dom/take-over.ts). The page also gets the inline script that keeps presses made on
+ * the drawn frame meanwhile, with the notice it shows when the script is slow, fails or can't
+ * run. It does not
  * preload its fonts: a font preload in the head holds the first frame until the file has come,
  * even where the system has Roboto (every Android phone) and the file is never used. Build only:
  * the dev server's page builds itself from nothing.
@@ -51,9 +52,10 @@ export function drawnFirstFrame(options: { program: string; design?: FirstFrameD
         // The notice is the root's last child, which taking the frame over removes.
         const drawn = frame.html.replace(/<\/[a-z]+>$/, (end) => loadFailureNotice + end);
         // No whitespace after the frame: the parser would put it into the body, after the root.
+        // A browser with no module scripts runs the nomodule one, which says it is too old.
         return page.replace(
           body,
-          `<body>${drawn}<template id="${drawnFrameEnd}"></template></body></html>`,
+          `<body>${drawn}<template id="${drawnFrameEnd}"></template><script nomodule>${tooOld}</script></body></html>`,
         );
       },
     },

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { countText, tookOver } from './helpers';
+import { centreOf, countText, tookOver } from './helpers';
 
 const label = 'You have pushed the button this many times:';
 
@@ -191,6 +191,52 @@ test.describe('the first frame', () => {
     await button.tap();
     await expect(countText(page)).toHaveText('4');
   });
+
+  // Fingers on the drawn frame, lifted by hand: a touchStart lists every point down after it,
+  // a touchEnd lifts the points it lists and keeps the others.
+  type Finger = 'A' | 'B' | 'R';
+  const fingersBeforeTheScript: [
+    string,
+    ([Finger, 'button' | 'page'] | Finger | number)[],
+    number,
+  ][] = [
+    ['two overlapping taps', [['A', 'button'], 60, ['B', 'button'], 20, 'A', 60, 'B'], 2],
+    ['a tap beside a resting finger', [['R', 'page'], ['A', 'button'], 40, 'A', 60, 'R'], 1],
+    ['a long press', [['A', 'button'], 700, 'A'], 0],
+  ];
+  for (const [name, steps, presses] of fingersBeforeTheScript) {
+    test(`counts as the live page does ${name} made before the script ran: ${presses}`, async ({
+      page,
+    }) => {
+      const release = await holdScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const button = await centreOf(page.getByRole('button', { name: 'Increment' }));
+      const cdp = await page.context().newCDPSession(page);
+      const down = new Map<Finger, { x: number; y: number; id: number }>();
+      for (const step of steps) {
+        if (typeof step === 'number') {
+          await page.waitForTimeout(step);
+        } else if (typeof step === 'string') {
+          const touchPoints = [...down].filter(([finger]) => finger === step).map(([, at]) => at);
+          down.delete(step);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints });
+        } else {
+          const [finger, on] = step;
+          const at =
+            on === 'button' ? { x: button.x - 8 + 8 * down.size, y: button.y } : { x: 24, y: 300 };
+          down.set(finger, { ...at, id: down.size + 1 + (finger === 'B' ? 10 : 0) });
+          const touchPoints = [...down.values()];
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+        }
+      }
+      await expect(countText(page)).toHaveText('0');
+
+      release();
+      await tookOver(page);
+      await page.waitForTimeout(100);
+      await expect(countText(page)).toHaveText(String(presses));
+    });
+  }
 
   for (const fonts of ['at once', 'a second late'] as const) {
     test(`nothing on it moves afterwards, with the fonts arriving ${fonts}`, async ({ page }) => {

@@ -25,14 +25,19 @@ test.beforeEach(async ({ page }) => {
   await holdClock(page);
 });
 
-const failures: [string, (route: Route) => Promise<void> | void, number][] = [
-  ['is answered with 404', (route) => route.fulfill({ status: 404, body: 'not found' }), 0],
+const failures: [string, (route: Route) => Promise<void> | void, number, string][] = [
+  [
+    'is answered with 404',
+    (route) => route.fulfill({ status: 404, body: 'not found' }),
+    0,
+    'Couldn’t load the app.',
+  ],
   // The route is left unanswered.
-  ['is never answered', () => {}, silenceMs],
+  ['is never answered', () => {}, silenceMs, 'The app is still loading.'],
 ];
 
-for (const [how, answer, wait] of failures) {
-  test(`when the app’s script ${how}, the page says so and loads again from its link`, async ({
+for (const [how, answer, wait, says] of failures) {
+  test(`when the app’s script ${how}, the page says “${says}” and loads again from its link`, async ({
     page,
   }) => {
     let failing = true;
@@ -44,7 +49,7 @@ for (const [how, answer, wait] of failures) {
       await expect(notice(page)).toBeHidden();
       await page.clock.runFor(1);
     }
-    await expect(notice(page)).toHaveText('Couldn’t load the app.');
+    await expect(notice(page)).toHaveText(says, { useInnerText: true });
     await expect(reload(page)).toBeVisible();
     await expect(countText(page)).toHaveText('0');
     expect(await violations(page)).toEqual([]);
@@ -74,7 +79,8 @@ test('a script that comes after the notice takes the page over, with the taps ma
   await page.goto('/', { waitUntil: 'commit' });
   for (let i = 0; i < 3; i++) await increment(page).tap();
   await page.clock.runFor(silenceMs);
-  await expect(notice(page)).toBeVisible();
+  await expect(notice(page)).toHaveText('The app is still loading.', { useInnerText: true });
+  await expect(reload(page)).toBeVisible();
 
   release();
   await tookOver(page);
@@ -94,4 +100,60 @@ test('the notice is an alert with a link, and axe finds nothing wrong in it', as
     - link "Reload"
   `);
   expect(await axeFindings(page, '#pdLoadFailed')).toEqual([]);
+});
+
+// A browser with no module scripts skips the module and runs the page's nomodule script instead:
+// the page as such a browser reads it.
+const withoutModules = (html: string) =>
+  html.replace(' type="module"', ' type="text/x-module"').replace('<script nomodule>', '<script>');
+
+const tooOld: [string, (page: Page) => Promise<void>][] = [
+  [
+    'has no module scripts',
+    async (page) => {
+      await page.route('/', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: withoutModules(await response.text()) });
+      });
+    },
+  ],
+  [
+    'cannot parse the app’s script',
+    async (page) => {
+      await page.route(script, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'export const = 1;' }),
+      );
+    },
+  ],
+];
+
+for (const [how, refuse] of tooOld) {
+  test(`a browser that ${how} is told it is too old, with no reload offered`, async ({ page }) => {
+    await refuse(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(notice(page)).toHaveText('This browser is too old for the app.', {
+      useInnerText: true,
+    });
+    await expect(reload(page)).toHaveCount(0);
+    // Still so once the wait for a slow script is over.
+    await page.clock.runFor(silenceMs);
+    await expect(notice(page)).toHaveText('This browser is too old for the app.', {
+      useInnerText: true,
+    });
+    expect(await violations(page)).toEqual([]);
+  });
+}
+
+test('the notice’s link is named in words, not in the capitals it is shown in', async ({
+  page,
+}) => {
+  await page.route(script, (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(notice(page)).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const links = nodes.filter((node) => !node.ignored && node.role?.value === 'link');
+  expect(links.map((node) => node.name?.value)).toEqual(['Reload']);
+  // As it is shown.
+  await expect(reload(page)).toHaveText('RELOAD', { useInnerText: true });
 });

@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { parse } from 'acorn';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineBodies } from '../../build-plugins/content-security-policy';
 import { warnings } from '../../toolkit/core/dev-warnings';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -11,38 +13,48 @@ const root = resolve(import.meta.dirname, '../..');
 // in them: a build of them is not the one that ships.
 const instrumented = process.env.STRYKER_MUTATOR_WORKER !== undefined;
 
-describe('the production build', () => {
-  it.skipIf(instrumented)('holds no trace of the warnings', { timeout: 60_000 }, () => {
-    const out = mkdtempSync(join(tmpdir(), 'pravlet-build-'));
-    try {
-      // Vitest sets NODE_ENV to test, which would make the build a development one. The lock
-      // would refuse to build beside the native project's sync, which builds into dist/.
-      const env = { ...process.env };
-      delete env.NODE_ENV;
-      execFileSync(
-        process.execPath,
-        ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--bypass-lock'],
-        { cwd: root, env, stdio: 'pipe' },
-      );
-      const assets = join(out, 'assets');
-      const scripts = readdirSync(assets)
-        .filter((name) => name.endsWith('.js'))
-        .map((name) => readFileSync(join(assets, name), 'utf8'));
-      expect(scripts.length).toBeGreaterThan(0);
-      const bundle = scripts.join('\n');
-      // The script is the toolkit's: the error box, which ships, is in it.
-      expect(bundle).toContain('is not a kind of component the toolkit knows');
+describe.skipIf(instrumented)('the production build', () => {
+  const out = mkdtempSync(join(tmpdir(), 'pravlet-build-'));
+  beforeAll(() => {
+    // Vitest sets NODE_ENV to test, which would make the build a development one. The lock
+    // would refuse to build beside the native project's sync, which builds into dist/.
+    const env = { ...process.env };
+    delete env.NODE_ENV;
+    execFileSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--bypass-lock'],
+      { cwd: root, env, stdio: 'pipe' },
+    );
+  }, 60_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-      const gap = '\u0000';
-      for (const [code, message] of Object.entries(warnings)) {
-        expect(bundle, code).not.toContain(code);
-        const text = (message as (...parts: string[]) => string)(gap, gap);
-        for (const part of text.split(gap).filter((part) => part.length >= 8)) {
-          expect(bundle, `${code}: ${part}`).not.toContain(part.trim());
-        }
+  it('holds no trace of the warnings', () => {
+    const assets = join(out, 'assets');
+    const scripts = readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(assets, name), 'utf8'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const bundle = scripts.join('\n');
+    // The script is the toolkit's: the error box, which ships, is in it.
+    expect(bundle).toContain('is not a kind of component the toolkit knows');
+
+    const gap = '\u0000';
+    for (const [code, message] of Object.entries(warnings)) {
+      expect(bundle, code).not.toContain(code);
+      const text = (message as (...parts: string[]) => string)(gap, gap);
+      for (const part of text.split(gap).filter((part) => part.length >= 8)) {
+        expect(bundle, `${code}: ${part}`).not.toContain(part.trim());
       }
-    } finally {
-      rmSync(out, { recursive: true, force: true });
     }
+  });
+
+  // A browser too old for the module still runs the page's own scripts, which say so.
+  it('has inline scripts that an ES2015 engine parses', () => {
+    const scripts = inlineBodies(readFileSync(join(out, 'index.html'), 'utf8'), 'script');
+    // The keeper, and the one for a browser with no module scripts.
+    expect(scripts).toHaveLength(2);
+    for (const script of scripts) expect(() => parse(script, { ecmaVersion: 2015 })).not.toThrow();
+    // The parser is strict about the version: the keeper's ES2021 assignment of old fails.
+    expect(() => parse('onclick=e=>(self.k??=[]).push(e)', { ecmaVersion: 2015 })).toThrow();
   });
 });

@@ -12,27 +12,50 @@ export const silenceMs = 10_000;
 const noticeId = 'pdLoadFailed';
 
 /**
- * The page's own inline script, in its head, for the time until the browser's host has taken
- * over the drawn first frame:
- * - it keeps every click made on the frame, which the host then replays, so a tap on the button
- *   before the script has run still counts once it runs, and only once;
- * - it shows the notice when a script fails to load (its element's error event, seen on its way
- *   down from the window) or when the host has not taken over after `silenceMs`: the keeper is
- *   still the window's click handler then. The notice is found by its id, as the window names
- *   it.
+ * What the notice says, by the keeper's index: the script has not come after `silenceMs`; it
+ * failed to load (its element's `error`); or the browser is too old to run it (it has no module
+ * scripts, or could not parse this one), where a reload cannot help and none is offered. The
+ * notice holds all three, and its class, the index, shows one (load-failure.css).
  */
-export const keeper = `onclick=e=>(self.pdClicks??=[]).push(e);addEventListener("error",self.pdFailed=e=>onclick&&(!e||e.target.src)&&(${noticeId}.hidden=0),!0);setTimeout(pdFailed,${silenceMs})`;
+const stillLoading = 'The app is still loading.';
+const failed = 'Couldn’t load the app.';
+const tooOldForIt = 'This browser is too old for the app.';
+export const noticeTexts = [stillLoading, failed, tooOldForIt] as const;
 
 /**
- * Written into the drawn first frame's root, as its last child, and hidden until the keeper
- * shows it: says that the app did not load, with a link that loads the page again (a button
- * could not, as no script of the page's has run). The script's first build asks for no such
- * node, so taking the frame over removes it. Its look is in load-failure.css.
+ * The page's own inline script, in its head, for the time until the browser's host has taken
+ * over the drawn first frame (which then clears `onclick`, so that the keeper's handlers do
+ * nothing more):
+ * - it keeps the pointers' downs, lifts and cancels and every click made on the frame, which the
+ *   host then replays in order, so that a press before the script ran counts once it runs, by
+ *   the same rules as a press on the live page;
+ * - as the live button does, it cancels a touch's end, so that no tap gets a click to be told
+ *   from its lift (the notice's link excepted, which a tap follows), and a held Enter's repeats,
+ *   so that they make no clicks: a handler set as an `on` property cancels its event by
+ *   returning false, and only then;
+ * - it shows the notice (`pdSay`, which the page's `nomodule` script also calls): when the
+ *   script fails to load (its element's error event, seen on its way down from the window),
+ *   when it can't be parsed (a SyntaxError from an older engine), or when nothing has taken
+ *   over after `silenceMs`. The notice is found by its id, as the window names it.
+ * It is ES2015, as is every inline script of the page, so that a browser too old for the module
+ * still runs it and says so.
  */
-export const loadFailureNotice = `<div id="${noticeId}" hidden><span role="alert">Couldn’t load the app.</span><a href="">Reload</a></div>`;
+export const keeper = `pdKept=[];onpointerdown=onpointerup=onpointercancel=onclick=e=>onclick&&pdKept.push(e);ontouchend=e=>!onclick||!!e.target.href;onkeydown=e=>!(onclick&&e.repeat&&e.key=="Enter");pdSay=i=>onclick&&(clearTimeout(pdWait),${noticeId}.className=i);addEventListener("error",e=>e.target.src?pdSay(1):e.error instanceof SyntaxError&&pdSay(2),!0);pdWait=setTimeout(pdSay,${silenceMs},0)`;
 
-/** The page's window, with the clicks that `keeper` kept, oldest first. */
-type KeepingWindow = Window & { pdClicks?: Event[] };
+/** Put after the drawn frame: runs only where the browser has no module scripts. */
+export const tooOld = 'pdSay(2)';
+
+/**
+ * Written into the drawn first frame's root, as its last child, and shown only once the keeper
+ * gives it a class: says that the app did not load, or is slow to, with a link that loads the
+ * page again (a button could not, as no script of the page's has run). The script's first
+ * build asks for no such node, so taking the frame over removes it. Its look is in
+ * load-failure.css, whose capitals are the link's look, not its name.
+ */
+export const loadFailureNotice = `<div id="${noticeId}"><span role="alert"><span>${stillLoading}</span><span>${failed}</span><span>${tooOldForIt}</span></span><a href="" aria-label="Reload">Reload</a></div>`;
+
+/** The page's window, with the events that `keeper` kept, oldest first, and its timer. */
+type KeepingWindow = Window & { pdKept?: Event[]; pdWait?: number };
 
 /**
  * Makes `host` take over, in the first build, the nodes that the page drew in its container
@@ -43,7 +66,7 @@ type KeepingWindow = Window & { pdClicks?: Event[] };
  * for, it goes, with the nodes after it in its parent, and the build makes new ones there; so do
  * drawn nodes, attributes and style properties that the build did not ask for. The root's nodes
  * then are exactly what a build on new nodes would have made. Once the root is in place, the
- * host is as before, and the clicks kept meanwhile are replayed.
+ * host is as before, and the events kept meanwhile are replayed.
  */
 export function takeOver(host: Host): void {
   const container = host.container as Element;
@@ -124,9 +147,10 @@ export function takeOver(host: Host): void {
     // was not drawn, and stays.
     if (parent !== container) return;
     Object.assign(host, plain);
-    // The kept clicks, now that every listener is in place; a dispatched event can be
+    // The kept events, now that every listener is in place; a dispatched event can be
     // dispatched again, from where it was aimed.
     window.onclick = null;
-    for (const click of window.pdClicks ?? []) click.target?.dispatchEvent(click);
+    clearTimeout(window.pdWait);
+    for (const event of window.pdKept ?? []) event.target?.dispatchEvent(event);
   };
 }

@@ -36,7 +36,7 @@ const button = (body: Element) => body.querySelector('button') as HTMLButtonElem
 
 afterEach(() => {
   document.body.replaceChildren();
-  Object.assign(window, { pdClicks: undefined });
+  Object.assign(window, { pdKept: undefined });
 });
 
 describe('the first frame drawn at build time', () => {
@@ -215,7 +215,7 @@ describe('the DOM host taking over the drawn frame', () => {
       .querySelector('path')
       ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     window.removeEventListener('click', keep);
-    Object.assign(window, { pdClicks: kept });
+    Object.assign(window, { pdKept: kept });
     expect(countText(document.body)).toBe('0');
 
     installDomHostOnDrawnFrame(document.body);

@@ -1,0 +1,287 @@
+// @vitest-environment happy-dom
+import { parse } from 'acorn';
+import fc from 'fast-check';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { main } from '../../../app/main';
+import { installDomHostOnDrawnFrame } from '../../../toolkit/dom';
+import {
+  keeper,
+  loadFailureNotice,
+  noticeTexts,
+  silenceMs,
+  tooOld,
+} from '../../../toolkit/dom/take-over';
+import { drawFirstFrame } from '../../../toolkit/html/draw-first-frame';
+import { longPressMs } from '../../../toolkit/material/tooltip-timing';
+import {
+  chromium,
+  counterexamples,
+  type Engine,
+  engines,
+  Input,
+  type Send,
+  type Step,
+  steps,
+  tap,
+} from '../material/presses';
+
+type KeeperWindow = Window & Record<string, unknown>;
+const page = window as unknown as KeeperWindow;
+
+// happy-dom calls no handler set as one of the window's `on` properties and names no element
+// on the window by its id: the browser's way, which the keeper is written for, is put back here.
+// A handler that returns false cancels its event.
+beforeAll(() => {
+  for (const type of [
+    'pointerdown',
+    'pointerup',
+    'pointercancel',
+    'click',
+    'touchend',
+    'keydown',
+  ]) {
+    window.addEventListener(type, (event) => {
+      const handler = page[`on${type}`];
+      if (typeof handler === 'function' && handler.call(window, event) === false) {
+        event.preventDefault();
+      }
+    });
+  }
+  // Nor does it mark an animation's `finished` as handled, as browsers do, which the ink's
+  // cancelled ripples would report.
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args) {
+    const animation = animate.apply(this, args);
+    animation.finished.catch(() => {});
+    return animation;
+  };
+  Object.defineProperty(window, 'pdLoadFailed', {
+    get: () => document.getElementById('pdLoadFailed') ?? undefined,
+    configurable: true,
+  });
+});
+
+afterEach(() => {
+  clearTimeout(page.pdWait as number);
+  for (const name of ['onpointerdown', 'onpointerup', 'onpointercancel', 'onclick', 'ontouchend']) {
+    page[name] = null;
+  }
+  page.onkeydown = null;
+  document.body.replaceChildren();
+});
+
+/** The page as the build writes it: the drawn frame with the notice in its root, and the keeper. */
+function drawnPage(): void {
+  const { html } = drawFirstFrame(main);
+  document.body.innerHTML = html.replace(/<\/[a-z]+>$/, (end) => loadFailureNotice + end);
+  new Function(keeper)();
+}
+
+/** Lets the first build run: it waits until the drawn frame has been painted. */
+function settled(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 30));
+}
+
+const send: Send = (event, to) => {
+  const target = to === 'button' ? document.querySelector('button') : document.body.firstChild;
+  target?.dispatchEvent(event);
+  return event;
+};
+
+const count = () => document.querySelectorAll('.pd-column > .pd-text')[1]?.textContent;
+
+/** Plays `before` on the drawn page, lets the script take over, then plays `after` on it live. */
+async function acrossTheTakeOver(before: Step[], after: Step[], engine: Engine): Promise<number> {
+  drawnPage();
+  const input = new Input(engine, send);
+  input.play(before);
+  installDomHostOnDrawnFrame(document.body);
+  main();
+  await settled();
+  input.play(after);
+  const presses = input.finish();
+  await settled();
+  return presses;
+}
+
+describe('presses made before the script ran', () => {
+  it.each<[string, Step[], Step[], number]>([
+    [
+      'two overlapping taps',
+      [
+        { do: 'down', pointer: 1, on: 'button' },
+        { do: 'wait', ms: 60 },
+        { do: 'down', pointer: 2, on: 'button' },
+        { do: 'wait', ms: 20 },
+        { do: 'lift', pointer: 1 },
+        { do: 'wait', ms: 60 },
+        { do: 'lift', pointer: 2 },
+      ],
+      [],
+      2,
+    ],
+    [
+      'a tap beside a resting finger',
+      [{ do: 'down', pointer: 2, on: 'page' }, ...tap(1), { do: 'lift', pointer: 2 }],
+      [],
+      1,
+    ],
+    [
+      'a long press',
+      [
+        { do: 'down', pointer: 1, on: 'button' },
+        { do: 'wait', ms: longPressMs + 200 },
+        { do: 'lift', pointer: 1 },
+      ],
+      [],
+      0,
+    ],
+    [
+      'a finger that lifts once the script is there',
+      [{ do: 'down', pointer: 1, on: 'button' }],
+      [
+        { do: 'wait', ms: 40 },
+        { do: 'lift', pointer: 1 },
+      ],
+      1,
+    ],
+    [
+      'a long press that ends once the script is there',
+      [{ do: 'down', pointer: 1, on: 'button' }],
+      [
+        { do: 'wait', ms: longPressMs },
+        { do: 'lift', pointer: 1 },
+      ],
+      0,
+    ],
+    ['Enter held', [{ do: 'key', key: 'Enter', repeats: 4 }], [], 1],
+    [
+      'a tap, then Space, then a click by assistive technology',
+      [...tap(1), { do: 'key', key: ' ', repeats: 2 }, { do: 'activate' }],
+      [],
+      3,
+    ],
+  ])('count as on the live page: %s', async (_case, before, after, expected) => {
+    const presses = await acrossTheTakeOver(before, after, chromium);
+    expect(presses).toBe(expected);
+    expect(count()).toBe(String(expected));
+  });
+
+  it('leave no finger down once replayed: one the browser took for a pan shows no tooltip', async () => {
+    await acrossTheTakeOver(
+      [
+        { do: 'down', pointer: 1, on: 'button' },
+        { do: 'cancel', pointer: 1 },
+      ],
+      [],
+      chromium,
+    );
+    await new Promise((done) => setTimeout(done, longPressMs + 50));
+    expect(document.querySelector('.pd-tooltip')?.hasAttribute('data-shown')).toBe(false);
+  });
+
+  it.each(counterexamples)(
+    'count as on the live page, made on either side of the take-over: %s',
+    async (_case, sequence, engine) => {
+      for (let at = 0; at <= sequence.length; at++) {
+        const presses = await acrossTheTakeOver(sequence.slice(0, at), sequence.slice(at), engine);
+        expect(count()).toBe(String(presses));
+        afterEachRun();
+      }
+    },
+  );
+
+  it('count as on the live page in any order of events, wherever the script takes over', async () => {
+    await fc.assert(
+      fc.asyncProperty(steps, fc.nat(40), engines, async (sequence, at, engine) => {
+        const presses = await acrossTheTakeOver(sequence.slice(0, at), sequence.slice(at), engine);
+        expect(count()).toBe(String(presses));
+        afterEachRun();
+      }),
+      { numRuns: 120 },
+    );
+  }, 60_000);
+});
+
+/** Clears the page between runs of one test. */
+function afterEachRun(): void {
+  clearTimeout(page.pdWait as number);
+  document.body.replaceChildren();
+}
+
+describe('the notice of a script that has not taken over', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The notice's class, which picks its text (load-failure.css), or null while it is hidden. */
+  const said = () => document.getElementById('pdLoadFailed')?.getAttribute('class') ?? null;
+  const scriptElement = () => document.body.appendChild(document.createElement('script'));
+  const scriptFailed = () => {
+    // Named, not set: happy-dom would fetch it.
+    const script = Object.defineProperty(scriptElement(), 'src', { value: '/assets/index.js' });
+    script.dispatchEvent(new Event('error'));
+  };
+  const thrown = (error: Error) => window.dispatchEvent(new ErrorEvent('error', { error }));
+
+  it('holds the three texts, in the order of their classes, and the link to load again', () => {
+    drawnPage();
+    const notice = document.getElementById('pdLoadFailed');
+    expect(
+      [...(notice?.firstElementChild?.children ?? [])].map((span) => span.textContent),
+    ).toEqual([...noticeTexts]);
+    expect(notice?.firstElementChild?.getAttribute('role')).toBe('alert');
+    expect(notice?.lastElementChild?.outerHTML).toBe('<a href="" aria-label="Reload">Reload</a>');
+  });
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'nothing has taken over after the wait: still loading',
+      () => vi.advanceTimersByTime(silenceMs),
+      '0',
+    ],
+    ['just before the wait is over: nothing', () => vi.advanceTimersByTime(silenceMs - 1), null],
+    ['the script failed to load: couldn’t', scriptFailed, '1'],
+    [
+      'it failed, then the wait ran out: still couldn’t',
+      () => {
+        scriptFailed();
+        vi.advanceTimersByTime(silenceMs);
+      },
+      '1',
+    ],
+    ['it could not be parsed: too old', () => thrown(new SyntaxError('Unexpected token')), '2'],
+    ['the page has no module scripts: too old', () => new Function(tooOld)(), '2'],
+    ['an error of something else: nothing', () => thrown(new TypeError('x is undefined')), null],
+    [
+      'an element with no source failed: nothing',
+      () => scriptElement().dispatchEvent(new Event('error')),
+      null,
+    ],
+  ])('when %s', (_case, happen, expected) => {
+    vi.useFakeTimers();
+    drawnPage();
+    happen();
+    expect(said()).toBe(expected);
+  });
+
+  it('goes with the take-over, which clears the wait, and nothing is said after it', async () => {
+    vi.useFakeTimers();
+    const clear = vi.spyOn(window, 'clearTimeout');
+    drawnPage();
+    const wait = page.pdWait;
+    installDomHostOnDrawnFrame(document.body);
+    main();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.getElementById('pdLoadFailed')).toBeNull();
+    expect(clear).toHaveBeenCalledWith(wait);
+    scriptFailed();
+    new Function(tooOld)();
+    await vi.advanceTimersByTimeAsync(silenceMs);
+    expect(document.getElementById('pdLoadFailed')).toBeNull();
+  });
+
+  it('is written in ES2015, so that an engine too old for the module runs it', () => {
+    for (const script of [keeper, tooOld]) {
+      expect(() => parse(script, { ecmaVersion: 2015 })).not.toThrow();
+    }
+  });
+});
