@@ -343,7 +343,7 @@ export function figureDefinitions(): FigureDefinition[] {
       figure: (sample) => sample.startup.firstContentfulPaint,
     },
     {
-      name: 'start-up CPU, main thread to first contentful paint',
+      name: 'start-up CPU to first contentful paint',
       unit: 'ms',
       pages: all,
       ratio: ['app', 'reference'],
@@ -370,7 +370,7 @@ export function figureDefinitions(): FigureDefinition[] {
       figure: (sample) => median(sample.held.fromDelivery),
     },
     {
-      name: 'held tap CPU, main thread from the down to the frame showing it',
+      name: "held tap CPU, down to the count's frame",
       unit: 'ms',
       pages: all,
       ratio: ['app', 'feedback'],
@@ -383,7 +383,7 @@ export function figureDefinitions(): FigureDefinition[] {
       figure: interactionDelay,
     },
     {
-      name: 'what the feedback costs a hand-written page: held tap',
+      name: 'held tap, same feedback against plain',
       unit: 'ms',
       pages: ['feedback', 'reference'],
       ratio: ['feedback', 'reference'],
