@@ -286,14 +286,30 @@ export const tap = (pointer: 0 | 1 | 2): Step[] => [
   { do: 'lift', pointer },
 ];
 
-/** Counterexamples the property found on earlier rules, shrunk, with the engines they broke. */
+/**
+ * Fixed cases: the counterexamples the property found against the rule before this one, as
+ * fast-check shrank them (a held Enter's one repeat, a tap whose click names no pointer), the
+ * stall the browser showed, and the cases that the rules of now depend on.
+ */
 export const counterexamples: [string, Step[], Engine][] = [
   [
     'two taps whose lifts come before both clicks, as after a stall',
     [...tap(1), ...tap(2)],
     { ...chromium, cancelableEnds: false, delays: [3] },
   ],
-  ['a tap on an engine whose clicks name no pointer', tap(1), { ...chromium, ids: false }],
+  [
+    'a tap on an engine whose clicks name no pointer',
+    [
+      { do: 'down', pointer: 2, on: 'button' },
+      { do: 'lift', pointer: 2 },
+    ],
+    { ...chromium, ids: false, lonelyClicks: false },
+  ],
+  [
+    'Enter held for one repeat',
+    [{ do: 'key', key: 'Enter', repeats: 1 }],
+    { ...chromium, ids: false, lonelyClicks: false },
+  ],
   ['Enter held with repeats', [{ do: 'key', key: 'Enter', repeats: 3 }], chromium],
   ['Space held with repeats', [{ do: 'key', key: ' ', repeats: 3 }], chromium],
   [
