@@ -70,7 +70,7 @@ export class FloatingActionButton extends StatefulComponent {
 const pressFeedback = inkListeners(true);
 
 class FloatingActionButtonState extends StateObject<FloatingActionButton> {
-  /** When each finger down on the button went down (its event's time stamp), by pointer id. */
+  /** When each pointer down on the button went down (its event's time stamp), by pointer id. */
   private readonly downs = new Map<number, number>();
 
   /** A finger lifts, is cancelled, or leaves as the tooltip captures it. */
@@ -81,10 +81,10 @@ class FloatingActionButtonState extends StateObject<FloatingActionButton> {
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
     ...pressFeedback,
+    // Any pointer's: only a finger's lift reads it.
     pointerdown: (event) => {
       pressFeedback.pointerdown(event);
-      const { pointerType, pointerId, timeStamp } = event as PointerEvent;
-      if (pointerType === 'touch') this.downs.set(pointerId, timeStamp);
+      this.downs.set((event as PointerEvent).pointerId, event.timeStamp);
     },
     // A finger's events stay with the element it went down on, so this lift went down on the
     // button; one that slid off was cancelled before it could lift here.
@@ -110,8 +110,9 @@ class FloatingActionButtonState extends StateObject<FloatingActionButton> {
     // A held Enter repeats its key-down, and the browser clicks on each one.
     keydown: (event) => {
       pressFeedback.keydown(event);
-      const { key, repeat } = event as KeyboardEvent;
-      if (repeat && key === 'Enter') event.preventDefault();
+      if ((event as KeyboardEvent).repeat && (event as KeyboardEvent).key === 'Enter') {
+        event.preventDefault();
+      }
     },
   };
 
