@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { centreOf, countText, tookOver } from './helpers';
+import { centreOf, countText, Hand, tookOver } from './helpers';
 
 const label = 'You have pushed the button this many times:';
 
@@ -192,8 +192,7 @@ test.describe('the first frame', () => {
     await expect(countText(page)).toHaveText('4');
   });
 
-  // Fingers on the drawn frame, lifted by hand: a touchStart lists every point down after it,
-  // a touchEnd lifts the points it lists and keeps the others.
+  // Fingers on the drawn frame, each put down and lifted by name.
   type Finger = 'A' | 'B' | 'R';
   const fingersBeforeTheScript: [
     string,
@@ -211,23 +210,13 @@ test.describe('the first frame', () => {
       const release = await holdScript(page);
       await page.goto('/', { waitUntil: 'commit' });
       const button = await centreOf(page.getByRole('button', { name: 'Increment' }));
-      const cdp = await page.context().newCDPSession(page);
-      const down = new Map<Finger, { x: number; y: number; id: number }>();
+      const hand = await Hand.on(page);
+      let onButton = 0;
       for (const step of steps) {
-        if (typeof step === 'number') {
-          await page.waitForTimeout(step);
-        } else if (typeof step === 'string') {
-          const touchPoints = [...down].filter(([finger]) => finger === step).map(([, at]) => at);
-          down.delete(step);
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints });
-        } else {
-          const [finger, on] = step;
-          const at =
-            on === 'button' ? { x: button.x - 8 + 8 * down.size, y: button.y } : { x: 24, y: 300 };
-          down.set(finger, { ...at, id: down.size + 1 + (finger === 'B' ? 10 : 0) });
-          const touchPoints = [...down.values()];
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
-        }
+        if (typeof step === 'number') await page.waitForTimeout(step);
+        else if (typeof step === 'string') await hand.lift(step);
+        else if (step[1] === 'page') await hand.put(step[0], { x: 24, y: 300 });
+        else await hand.put(step[0], { x: button.x - 8 + 16 * onButton++, y: button.y });
       }
       await expect(countText(page)).toHaveText('0');
 
