@@ -186,8 +186,8 @@ test.describe('the content security policy', () => {
         .find(([name]) => name === directive)
         ?.slice(1)
         .sort();
-    // The page's own: the keeper and the nomodule script, the stylesheet inlined at build, and the styles of the
-    // drawn first frame.
+    // The page's own: the keeper and the nomodule script, the stylesheet inlined at build, and
+    // the styles of the drawn first frame.
     expect(scripts.length).toBeGreaterThan(0);
     expect(styles.length).toBeGreaterThan(0);
     expect(attributes.length).toBeGreaterThan(0);
