@@ -8,6 +8,7 @@ import { firstFrameLayout } from './build-plugins/first-frame-layout.ts';
 import { installableApp } from './build-plugins/installable-app.ts';
 import { pageIdentity } from './build-plugins/page-identity.ts';
 import { plainDynamicImports } from './build-plugins/plain-dynamic-imports.ts';
+import { privateMemberNames, privateNames } from './build-plugins/private-names.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
 import { styleValues } from './toolkit/vite/style-values.ts';
@@ -53,6 +54,8 @@ export default defineConfig(({ mode }) => ({
       design: process.env.FIRST_FRAME === 'script' ? 'script' : 'drawn',
     }),
     strictPolicy(),
+    // Members private to a class get short names, in every chunk (after the minifier).
+    privateNames(privateMemberNames([`${here}app`, `${here}toolkit`, `${here}web`])),
     // The Node suites run on Vite too (mode "test"), with the project's root in place of web/;
     // they need no service worker and no icons.
     ...(mode === 'test' ? [] : installableApp(identity)),
