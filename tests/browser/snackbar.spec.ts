@@ -55,15 +55,24 @@ test('the button rises with the snackbar as it comes in, rather than jumping', a
   test.skip(!test.info().project.use.isMobile, 'a phone’s screen');
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  await page.goto(fixtureUrl('snackbar'));
+  await page.goto(fixtureUrl('snackbar', { held: '' }));
   await useShippedStylesheet(page);
-  // Slowed a hundredfold, the 250 ms rise takes 25 s: read part of the way.
+  // Slowed a hundredfold before it comes in, the 250 ms rise takes 25 s: read part of the way,
+  // once the button has left its resting place.
   await setAnimationRate(page, 0.01);
-  await page.locator('.pd-snackbar-surface').waitFor();
   const rest = (await page.evaluate(() => innerHeight)) - insets.bottom - 16;
-  await page.waitForTimeout(1500);
-  const { fab } = await boxes(page);
-  // Off its resting place, and not yet up where it ends (16 px above a 48 px snackbar, 8 px up).
-  expect(rest - fab.bottom).toBeGreaterThan(0.5);
+  await page.evaluate(() => (window as unknown as { show: () => void }).show());
+  await page.locator('.pd-snackbar-surface').waitFor();
+  let fab = (await boxes(page)).fab;
+  await expect
+    .poll(
+      async () => {
+        fab = (await boxes(page)).fab;
+        return rest - fab.bottom;
+      },
+      { message: 'the button never left its resting place' },
+    )
+    .toBeGreaterThan(0.5);
+  // Not yet up where it ends (16 px above a 48 px snackbar, 8 px up): it rose, not jumped.
   expect(rest - fab.bottom).toBeLessThan(48 + 8 - 0.5);
 });
