@@ -194,7 +194,7 @@ export async function measureHeap(
   );
 }
 
-type Bodies = Promise<{ kind: ByteKind; body: Buffer; html: boolean }>[];
+type Bodies = Promise<{ kind: ByteKind; body: Buffer; html: boolean } | null>[];
 
 /** How `withPage` opens a page, beyond its URL and fonts. */
 interface PageOptions {
@@ -223,7 +223,13 @@ async function withPage<T>(
       page.on('response', (response) => {
         const type = response.headers()['content-type'] ?? '';
         const html = type.includes('text/html');
-        bodies.push(response.body().then((body) => ({ kind: kindOf(type), body, html })));
+        // A body still on its way when the browser closes (a lost sample) is none.
+        bodies.push(
+          response.body().then(
+            (body) => ({ kind: kindOf(type), body, html }),
+            () => null,
+          ),
+        );
       });
       await options.prepare?.(page, cdp);
     },
@@ -260,14 +266,17 @@ export async function withPhone<T>(
       if (response && !response.ok()) throw new Error(`${url} answered ${response.status()}`);
       return await measure(page, cdp);
     };
-    if (timeoutMs === undefined) return await run();
+    const running = run();
+    // Once the time is up the browser is closed under it: what it then throws is the timeout's.
+    running.catch(() => {});
+    if (timeoutMs === undefined) return await running;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(
         () => reject(new Error(`no result within ${(timeoutMs / 1000).toFixed(0)} s`)),
         timeoutMs,
       );
     });
-    return await Promise.race([run(), timedOut]);
+    return await Promise.race([running, timedOut]);
   } finally {
     clearTimeout(timer);
     // A crashed or stuck browser must not hold the next sample up.
@@ -354,7 +363,9 @@ async function tally(bodies: Bodies): Promise<Bytes> {
     // Fonts are compressed already and are sent as they are.
     bytes[kind].gzip += kind === 'font' ? body.length : gzipSync(body, { level: 9 }).length;
   };
-  for (const { kind, body, html } of await Promise.all(bodies)) {
+  for (const got of await Promise.all(bodies)) {
+    if (!got) throw new Error('a response of the page had no body');
+    const { kind, body, html } = got;
     if (!html) {
       add(kind, body);
       continue;
