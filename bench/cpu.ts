@@ -13,7 +13,8 @@ export interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { data?: Record<string, unknown> };
+  id2?: { local?: string; global?: string };
+  args?: { name?: string; data?: Record<string, unknown> };
 }
 
 /** The trace categories the CPU figures need: the tasks and the probe's marks. */

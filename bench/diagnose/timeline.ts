@@ -1,21 +1,7 @@
 // Where a tap's main-thread time goes, read from a Chromium trace: each task of the page's main
 // thread is put in a phase of the tap it belongs to, and its time split by kind of work.
+import type { TraceEvent } from '../cpu';
 import { median } from '../stats';
-
-/** One event of a Chromium trace, as the debugging protocol hands it over. Times in µs. */
-export interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** The thread's CPU time in the slice. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  id2?: { local?: string; global?: string };
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 /** The kinds of main-thread work a task's time is split into. */
 export const kinds = [

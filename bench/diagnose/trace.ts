@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
 import { centreOf, Finger } from '../../tools/touch';
 import { cpuSlowdown, probe, tap, withPhone } from '../browser';
+import type { TraceEvent } from '../cpu';
 import { serve } from '../serve';
 import { median } from '../stats';
 import {
@@ -20,7 +21,6 @@ import {
   rowKeys,
   type TapBreakdown,
   type TaskLine,
-  type TraceEvent,
   tapEvents,
 } from './timeline';
 
