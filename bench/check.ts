@@ -18,23 +18,15 @@ import {
   noiseOf,
   type Round,
 } from './budgets';
-import { budgetLine, defaultCores, pinTo, sampleRounds } from './rounds';
+import { budgetLine, pinTo, roundOptions, sampleRounds } from './rounds';
 import { serve } from './serve';
 import { verdictOf, verdictWithin } from './stats';
 
 const { values: args } = parseArgs({
   options: {
-    port: { type: 'string', default: '4150' },
-    cores: { type: 'string', default: defaultCores() },
-    'min-rounds': { type: 'string', default: '10' },
-    'max-rounds': { type: 'string', default: '80' },
-    'max-minutes': { type: 'string', default: '8' },
-    taps: { type: 'string', default: '5' },
-    hold: { type: 'string', default: '80' },
+    ...roundOptions({ maxRounds: 120, maxMinutes: 14 }),
     // The work planted in the press handler, in ms of the slowed CPU's wall time.
     busy: { type: 'string', default: '3' },
-    timeout: { type: 'string', default: '60' },
-    seed: { type: 'string' },
     json: { type: 'string', default: 'bench/out/check.json' },
   },
 });

@@ -221,6 +221,30 @@ function messageOf(error: unknown): string {
 }
 
 /**
+ * The command-line options of a run of rounds, as the bench and its self-check both take them,
+ * with the caps each gives by default.
+ */
+export function roundOptions(caps: { maxRounds: number; maxMinutes: number }) {
+  return {
+    port: { type: 'string', default: '4150' },
+    // The cores the bench and its browsers run on: taskset's list, or none.
+    cores: { type: 'string', default: defaultCores() },
+    // Rounds go on until every budget is decided, from the least to the most rounds, or until
+    // the minutes (from the start of sampling to the end of the run) would run out.
+    'min-rounds': { type: 'string', default: '10' },
+    'max-rounds': { type: 'string', default: String(caps.maxRounds) },
+    'max-minutes': { type: 'string', default: String(caps.maxMinutes) },
+    seed: { type: 'string' },
+    // Held taps a page takes in each round, and how long the finger stays down: a finger's tap
+    // lasts 50 to 150 ms.
+    taps: { type: 'string', default: '5' },
+    hold: { type: 'string', default: '80' },
+    // A sample that takes longer than this (seconds) is lost, and tried once more.
+    timeout: { type: 'string', default: '60' },
+  } as const;
+}
+
+/**
  * Pins this process, and so every browser it starts later, to `cores` (taskset's list, such as
  * "12-14"), where taskset is to be had. Says what it did.
  */

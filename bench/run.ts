@@ -27,27 +27,13 @@ import {
 import { writeChart } from './chart';
 import { chartFigures, lastRunBlock, withLastRun } from './docs';
 import { rebuildPerPress } from './rebuild';
-import { budgetLine, defaultCores, pinTo, sampleRounds } from './rounds';
+import { budgetLine, pinTo, roundOptions, sampleRounds } from './rounds';
 import { serve } from './serve';
 import type { Interval, Spread } from './stats';
 
 const { values: args } = parseArgs({
   options: {
-    port: { type: 'string', default: '4150' },
-    // The cores the bench and its browsers run on: taskset's list, or none.
-    cores: { type: 'string', default: defaultCores() },
-    // Rounds go on until every budget is decided, from the least to the most rounds, or until
-    // the minutes (from the start of sampling to the end of the run) would run out.
-    'min-rounds': { type: 'string', default: '10' },
-    'max-rounds': { type: 'string', default: '60' },
-    'max-minutes': { type: 'string', default: '18' },
-    seed: { type: 'string' },
-    // Held taps a page takes in each round, and how long the finger stays down: a finger's tap
-    // lasts 50 to 150 ms.
-    taps: { type: 'string', default: '5' },
-    hold: { type: 'string', default: '80' },
-    // A sample that takes longer than this (seconds) is lost, and tried once more.
-    timeout: { type: 'string', default: '60' },
+    ...roundOptions({ maxRounds: 60, maxMinutes: 18 }),
     // The heap's long run and its rounds (at least this many, then while undecided).
     'long-run': { type: 'string', default: '5000' },
     'heap-rounds': { type: 'string', default: '3' },
