@@ -24,7 +24,7 @@ import { verdictOf, verdictWithin } from './stats';
 
 const { values: args } = parseArgs({
   options: {
-    ...roundOptions({ maxRounds: 120, maxMinutes: 14 }),
+    ...roundOptions({ maxRounds: 160, maxMinutes: 20 }),
     // The work planted in the press handler, in ms of the slowed CPU's wall time.
     busy: { type: 'string', default: '3' },
     json: { type: 'string', default: 'bench/out/check.json' },
