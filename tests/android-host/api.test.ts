@@ -6,14 +6,9 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hostSources } from '../../scripts/android-apk';
 import { built, run, skipped } from './built';
-import {
-  type ApiReport,
-  checkApi,
-  exposedMethods,
-  type FrameworkClass,
-  readDex,
-  readFramework,
-} from './framework-api';
+import { type ApiReport, checkApi } from './framework-api/check';
+import { type FrameworkClass, readFramework } from './framework-api/declarations';
+import { exposedMethods, readDex } from './framework-api/dex';
 
 const minSdk = Number(
   readFileSync(join(hostSources, 'AndroidManifest.xml'), 'utf8').match(
