@@ -9,6 +9,7 @@ import { loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fontConditions } from '../tools/fonts';
+import { serveBench } from '../tools/static-server';
 import {
   type Comparison,
   compare,
@@ -19,7 +20,6 @@ import {
   type Round,
 } from './budgets';
 import { budgetLine, pinTo, roundOptions, sampleRounds } from './rounds';
-import { serve } from './serve';
 import { verdictOf, verdictWithin } from './stats';
 
 const { values: args } = parseArgs({
@@ -127,7 +127,7 @@ process.stdout.write(
     .map((n) => n.toFixed(2))
     .join(' ')}, seed ${seed}\n`,
 );
-const server = await serve(Number(args.port));
+const server = await serveBench(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
 let budgets: Judged[];
 let rounds: ReadonlyMap<string, readonly Round<Page>[]>;

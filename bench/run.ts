@@ -9,6 +9,7 @@ import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type FontConditionName, fontConditions } from '../tools/fonts';
+import { serveBench } from '../tools/static-server';
 import { cpuSlowdown, heapSlowdown, measureHeap, phone } from './browser';
 import {
   comparisons,
@@ -28,7 +29,6 @@ import { writeChart } from './chart';
 import { chartFigures, lastRunBlock, withLastRun } from './docs';
 import { rebuildPerPress } from './rebuild';
 import { budgetLine, pinTo, roundOptions, sampleRounds } from './rounds';
-import { serve } from './serve';
 import type { Interval, Spread } from './stats';
 
 const { values: args } = parseArgs({
@@ -74,7 +74,7 @@ const caps = {
 
 const pinned = pinTo(args.cores);
 const conditions = fontConditions();
-const server = await serve(Number(args.port));
+const server = await serveBench(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
 const pages: Record<Side, { url: string }> = {
   app: { url: `${base}/` },

@@ -5,8 +5,8 @@
 // Usage: npm run bench:heap [-- --presses N --port P]
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
+import { serveBench } from '../../tools/static-server';
 import { probe, unthrottledFrames, withPhone } from '../browser';
-import { serve } from '../serve';
 
 const { values: args } = parseArgs({
   options: {
@@ -73,7 +73,7 @@ async function growth(url: string, presses: number): Promise<Map<string, number>
 }
 
 const presses = Number(args.presses);
-const server = await serve(Number(args.port));
+const server = await serveBench(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
 try {
   const app = await growth(`${base}/`, presses);

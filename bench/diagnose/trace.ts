@@ -7,10 +7,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
+import { serveBench } from '../../tools/static-server';
 import { centreOf, Finger } from '../../tools/touch';
 import { cpuSlowdown, probe, tap, withPhone } from '../browser';
 import type { TraceEvent } from '../cpu';
-import { serve } from '../serve';
 import { median } from '../stats';
 import {
   breakDown,
@@ -68,7 +68,7 @@ const categories = [
   'disabled-by-default-devtools.timeline.frame',
 ];
 
-const server = await serve(Number(args.port));
+const server = await serveBench(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
 const pages = {
   app: `${base}/`,
