@@ -12,6 +12,7 @@ import { privateMemberNames, privateNames } from './build-plugins/private-names.
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
 import { styleValues } from './toolkit/vite/style-values.ts';
+import { cssTargets, scriptTargets } from './web/browser-targets.ts';
 import { identity } from './web/identity.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -21,6 +22,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: '../dist',
     emptyOutDir: true,
+    // The script and the CSS lowered to the oldest browsers the page runs on, where they can be.
+    target: [...scriptTargets],
+    cssTarget: [...cssTargets],
     // Every browser we ship to has module preload; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
     // One stylesheet, inlined into the page, with the styles of the modules loaded later too:

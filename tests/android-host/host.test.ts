@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { served } from '../../scripts/android-apk';
+import { oldestChromium } from '../../web/browser-targets';
 import { identity } from '../../web/identity';
 import { built, filesUnder, run, skipped } from './built';
 
@@ -106,7 +107,7 @@ const escapes = [
 const noWebView =
   'This app needs Android System WebView, enabled and up to date. Turn it on in Settings, Apps, or update it from Google Play, then open the app again.';
 const oldWebView = (found: number) =>
-  `This app needs a newer Android System WebView. Update it from Google Play, then open the app again. Version needed: 85; this phone has ${found}.`;
+  `This app needs a newer Android System WebView. Update it from Google Play, then open the app again. Version needed: ${oldestChromium}; this phone has ${found}.`;
 const keepsStopping =
   'The app closed because its page kept stopping. Open it again to start afresh.';
 
@@ -176,11 +177,11 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
     ]),
     // API 24 and 25 read the user agent's Chrome/NN, later ones the package's version.
     ['24', '51.0.2704.90', message(oldWebView(51))],
-    ['25', '84.0.4147.125', message(oldWebView(84))],
-    ['24', '85.0.4183.81', page],
-    ['26', '84.0.4147.125', message(oldWebView(84))],
+    ['25', '86.0.4240.198', message(oldWebView(86))],
+    ['24', '87.0.4280.66', page],
+    ['26', '86.0.4240.198', message(oldWebView(86))],
     ['29', '69.0.3497.100', message(oldWebView(69))],
-    ['34', '85.0.4183.81', page],
+    ['34', '87.0.4280.66', page],
     ['34', '138.0.7204.179', page],
     // A version it can't read gives the page its chance rather than a wrong message.
     ['34', 'dev-build', page],

@@ -5,13 +5,14 @@ import { join } from 'node:path';
 import { parse } from 'acorn';
 import { describe, expect, it } from 'vitest';
 import { served } from '../../scripts/android-apk';
+import { oldestChromium } from '../../web/browser-targets';
 import { built, filesUnder, run, skipped } from './built';
 
 describe.skipIf(skipped !== undefined)('the oldest WebView the host runs the page on', () => {
-  it('is Chromium 85, the first to parse every form of ES2021', () => {
+  it('is the Chromium the build is lowered to and the floor check holds it to', () => {
     const dump = run('dexdump', ['-d', join(built.unpacked, 'classes.dex')]);
     const oldest = dump.match(/name +: 'OLDEST_WEBVIEW'\n(?: .*\n)*? +value +: (\d+)/)?.[1];
-    expect(Number(oldest)).toBe(85);
+    expect(Number(oldest)).toBe(oldestChromium);
   });
 
   // ES2021's newest form, logical assignment (??=), came in Chromium 85. A script with a form

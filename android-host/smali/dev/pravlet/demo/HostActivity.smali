@@ -7,9 +7,9 @@
 .source "HostActivity.smali"
 
 
-# The oldest WebView (its Chromium major version) that runs the page's module script: it uses
-# logical assignment (??=) and String.prototype.replaceAll, which both came in Chromium 85.
-.field static final OLDEST_WEBVIEW:I = 0x55
+# The oldest WebView (its Chromium major version) that the page runs on: oldestChromium in
+# web/browser-targets.ts, which the suites hold this to.
+.field static final OLDEST_WEBVIEW:I = 0x57
 
 # A renderer lost this often within this long (ms) is not tried again: one that keeps dying
 # would otherwise restart the page for ever.
