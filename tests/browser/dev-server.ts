@@ -64,6 +64,9 @@ export class DevServer {
       const server = await createServer({
         configFile: join(dir, 'vite.config.ts'),
         root: join(dir, 'web'),
+        // Its own cache: through the linked node_modules every worker's server would share one,
+        // and one server's optimizer clearing it while another writes failed with ENOTEMPTY.
+        cacheDir: join(dir, '.vite'),
         logLevel: 'silent',
         server: {
           host: '127.0.0.1',
