@@ -260,6 +260,27 @@ test.describe('with a mouse and keyboard', () => {
   });
 });
 
+test('a pen hovering shows it after the delay in the desktop size, as a mouse does; leaving hides it', async ({
+  page,
+}) => {
+  const { x, y } = await centreOf(fab(page));
+  const cdp = await page.context().newCDPSession(page);
+  // A pen in range and not touching: it moves with no button down.
+  const hover = (at: { x: number; y: number }) =>
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, pointerType: 'pen' });
+  await hover({ x, y });
+  await page.clock.runFor(hoverDelayMs - 1);
+  expect(await hidden(page)).toBe(true);
+  await page.clock.runFor(1);
+  await runFrames(page);
+  await expect.poll(() => shown(page)).toBe(true);
+  expect(await sizeOf(page)).toEqual([24, 8, 10]);
+  await hover({ x: 10, y: 10 });
+  await runFrames(page);
+  await expect.poll(() => hidden(page)).toBe(true);
+  await expect(countText(page)).toHaveText('0');
+});
+
 test('a pen held on the button shows it and is not a press; a pen tap is', async ({ page }) => {
   const { x, y } = await centreOf(fab(page));
   const cdp = await page.context().newCDPSession(page);

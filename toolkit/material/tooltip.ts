@@ -64,15 +64,17 @@ class TooltipState extends StateObject<Tooltip> {
   };
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
+    // A pen hovers as a mouse does: in range, before it touches or after it lifts.
     pointerenter: (event) => {
-      if ((event as PointerEvent).pointerType !== 'mouse') return;
+      if ((event as PointerEvent).pointerType === 'touch') return;
       clearTimeout(this.timer);
       this.timer = setTimeout(() => this.show('mouse'), hoverDelayMs);
     },
     // Leaving ends a pen's press too: a pen that slides off lifts where this does not see it.
+    // A hover ends with it, but a long press's tooltip lingers, as after a finger's.
     pointerleave: (event) => {
-      if ((event as PointerEvent).pointerType === 'mouse') this.hide();
-      else this.endPress(event);
+      this.endPress(event);
+      if ((event as PointerEvent).pointerType !== 'touch' && this.shownBy !== 'touch') this.hide();
     },
     pointerdown: (event) => {
       const { pointerType, pointerId, currentTarget } = event as PointerEvent;

@@ -120,17 +120,24 @@ describe('tooltips', () => {
     expect(label.attributes.get('aria-hidden')).toBe('true');
   });
 
-  it('show for a mouse only once it has rested, and hide when it leaves', () => {
-    const { app, only } = mountOne();
-    send(only, pointer('pointerenter', 'mouse'));
-    vi.advanceTimersByTime(hoverDelayMs - 1);
-    expect(shownNow(app)).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect(shownNow(app)).toBe(true);
-    send(only, pointer('pointerleave', 'mouse'));
-    expect(shownNow(app)).toBe(false);
+  // A pen in range hovers as a mouse does.
+  it.each(['mouse', 'pen'] as const)(
+    'show for a %s only once it has rested, and hide when it leaves',
+    (kind) => {
+      const { app, only } = mountOne();
+      send(only, pointer('pointerenter', kind));
+      vi.advanceTimersByTime(hoverDelayMs - 1);
+      expect(shownNow(app)).toBe(false);
+      vi.advanceTimersByTime(1);
+      app.frame();
+      expect(tooltips(app)[0]).toMatchObject({ shown: true, input: 'mouse' });
+      send(only, pointer('pointerleave', kind));
+      expect(shownNow(app)).toBe(false);
+    },
+  );
 
-    // A mouse that passes over shows nothing, and one held down is no long press.
+  it('show nothing for a mouse that passes over, nor for one held down', () => {
+    const { app, only } = mountOne();
     send(only, pointer('pointerenter', 'mouse'));
     vi.advanceTimersByTime(hoverDelayMs / 2);
     send(only, pointer('pointerleave', 'mouse'));
