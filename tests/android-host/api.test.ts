@@ -71,7 +71,7 @@ describe.skipIf(skipped !== undefined)(
       expect(host.checked).toContainEqual(expect.stringMatching(reference));
     });
 
-    it('finds fault with a wrong type, a later level, the wrong invoke, an unknown name or exception, and a misspelled override', () => {
+    it('finds fault with a wrong type, a later level, a jump past its check, the wrong invoke, a protected call, an unknown name or exception, and a misspelled override', () => {
       const folder = mkdtempSync(join(tmpdir(), 'pravlet-api-'));
       try {
         const dex = join(folder, 'classes.dex');
@@ -87,6 +87,8 @@ describe.skipIf(skipped !== undefined)(
             `${faults}: android.webkit.WebResourceRequest.getUrl()Landroid/net/Uri;: invoke-virtual of an interface's method`,
             `${faults}: android.webkit.WebSettings.getDefaultUserAgent(Landroid/content/Context;)Ljava/lang/String;: invoke-virtual of a static method`,
             `${faults}: android.webkit.WebSettings.setForceDark(I)V is API 29, above 24`,
+            `${faults}: android.webkit.WebView.getCurrentWebViewPackage()Landroid/content/pm/PackageInfo; is API 26, above 24`,
+            `${faults}: android.webkit.WebView.onConfigurationChanged(Landroid/content/res/Configuration;)V: protected in android.view.View, of which fixture.Faulty is no subclass`,
             `${faults}: android.os.Build.VERSION.SDK_INT:Z: no such framework field`,
             `${faults}: android.webkit.WebSettings.setDarkMode()V: no such framework method`,
             `${faults}: catches Landroid/webkit/WebViewMissingException;, no such framework class`,

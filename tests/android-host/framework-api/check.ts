@@ -1,7 +1,8 @@
 // A check of every framework reference in a DEX file (dex.ts) against the published API
 // (declarations.ts): each class, member and invoke kind, each override, each API level.
-import { bare, type FrameworkClass, type Member } from './declarations';
-import { type DexClass, type DexMethod, descriptors, javaName } from './dex';
+import { bare, type FrameworkClass, type Member, protectedMethods } from './declarations';
+import { type DexClass, descriptors, javaName } from './dex';
+import { guardedLevels } from './guards';
 
 /** Whether a DEX type is the TypeScript type of the declarations. */
 export function sameType(descriptor: string, type: string): boolean {
@@ -39,44 +40,14 @@ export interface ApiReport {
   readonly checked: string[];
 }
 
-/** The API level each instruction may use: minSdk, or more inside an SDK_INT check. */
-function guardedLevels(code: DexMethod['code'], floor: number): Map<number, number> {
-  const levels = new Map<number, number>();
-  const guards: { from: number; to: number; level: number }[] = [];
-  const sdk = new Set<string>();
-  const constants = new Map<string, number>();
-  code.forEach(({ text }, i) => {
-    // The register an instruction writes, for those that write their first one.
-    const target = text.match(/^(?!if-|[ais]put)[\w/-]+ (v\d+)/)?.[1];
-    const constant = text.match(/^const(?:\/4|\/16)? (v\d+), #int (-?\d+)/);
-    const version = /^sget (v\d+), Landroid\/os\/Build\$VERSION;\.SDK_INT:I/.exec(text);
-    const branch = text.match(/^if-(lt|le) (v\d+), (v\d+), ([\da-f]{4})/);
-    if (branch?.[2] && branch[3] && branch[4] && sdk.has(branch[2]) && constants.has(branch[3])) {
-      // Below the level it jumps past the code up to its target: that code runs at it or above.
-      const level = (constants.get(branch[3]) ?? 0) + (branch[1] === 'le' ? 1 : 0);
-      guards.push({ from: code[i + 1]?.at ?? 0, to: Number.parseInt(branch[4], 16), level });
-    }
-    if (target) {
-      sdk.delete(target);
-      constants.delete(target);
-    }
-    if (constant?.[1]) constants.set(constant[1], Number(constant[2]));
-    if (version?.[1]) sdk.add(version[1]);
-  });
-  for (const { at } of code) {
-    const inside = guards.filter((g) => at >= g.from && at < g.to).map((g) => g.level);
-    levels.set(at, Math.max(floor, ...inside));
-  }
-  return levels;
-}
-
 /**
  * Holds every framework reference of `dex` to `framework`: each class, method (name, parameter
  * and return types) and field exists; each invoke is of the kind the member needs (static,
- * interface, virtual, super, direct); each public or protected method of the app's classes
- * overrides a framework method, unless `exposed` lists it; and each reference's API level is at
- * most `minSdk`, or the level of an SDK_INT check around it, or that of the framework method
- * its code overrides (which the framework calls from that level only).
+ * interface, virtual, super, direct); a protected method is called from a subclass of its
+ * class only; each public or protected method of the app's classes overrides a framework method,
+ * unless `exposed` lists it; and each reference's API level is at most `minSdk`, or the level
+ * every path to it has checked SDK_INT to be at (guards.ts), or that of the framework method its
+ * code overrides (which the framework calls from that level only).
  */
 export function checkApi(
   dex: readonly DexClass[],
@@ -182,7 +153,7 @@ export function checkApi(
           problems.push(`${where}: catches ${caught}, no such framework class`);
         } else checked.push(`${where}: catches ${javaName(caught)}`);
       }
-      const levels = guardedLevels(method.code, floor);
+      const levels = guardedLevels(method, floor);
       for (const { at, text } of method.code) {
         const allowed = levels.get(at) ?? floor;
         const site = `${where} at ${at.toString(16).padStart(4, '0')}`;
@@ -231,6 +202,14 @@ export function checkApi(
           if (wrongKind)
             problems.push(`${site}: ${ref}: invoke-${kind} of ${describe(member, target)}`);
           if (member.removed) problems.push(`${site}: ${ref}: removed in API ${member.removed}`);
+          const protectedIn = lineage(target).find((c) =>
+            protectedMethods.has(`${c.name}.${name}(${paramList})`),
+          );
+          if (protectedIn && !ancestors.includes(protectedIn)) {
+            problems.push(
+              `${site}: ${ref}: protected in ${protectedIn.name}, of which ${javaName(cls.name)} is no subclass`,
+            );
+          }
           needs(Math.max(levelOf(target), levelOf(declaring, member)), ref);
         } else if (field?.[3] && field[4] && field[5]) {
           const [, scope, , owner, name, fieldType] = field;

@@ -4,8 +4,9 @@
 //
 // The declarations are TypeScript, so what they can't say, the check can't see: every Java
 // number type is `number` (int, long, float, double, short and byte are not told apart), char
-// and CharSequence are `string` like String, public and protected are both `public`, and a
-// parameter of a type they don't know is `any`.
+// and CharSequence are `string` like String, public and protected are both `public` (so the
+// protected members an app is likely to meet are listed here by hand), and a parameter of a type
+// they don't know is `any`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -34,6 +35,48 @@ export interface FrameworkClass {
   readonly since?: number;
   readonly members: Member[];
 }
+
+/**
+ * Protected framework methods, by "class.name(parameter descriptors)", which the declarations
+ * call public: the lifecycle of an activity and of a view, and Object's own. Only code in a
+ * subclass of the class may call one; ART fails any other call with IllegalAccessError. None of
+ * them is made public again by the framework's subclasses that the host uses (WebView keeps
+ * View's protected).
+ */
+export const protectedMethods: ReadonlySet<string> = new Set([
+  ...[
+    'onCreate(Landroid/os/Bundle;)',
+    'onPostCreate(Landroid/os/Bundle;)',
+    'onStart()',
+    'onRestart()',
+    'onResume()',
+    'onPostResume()',
+    'onPause()',
+    'onStop()',
+    'onDestroy()',
+    'onNewIntent(Landroid/content/Intent;)',
+    'onSaveInstanceState(Landroid/os/Bundle;)',
+    'onRestoreInstanceState(Landroid/os/Bundle;)',
+    'onActivityResult(IILandroid/content/Intent;)',
+    'onUserLeaveHint()',
+  ].map((method) => `android.app.Activity.${method}`),
+  ...[
+    'onConfigurationChanged(Landroid/content/res/Configuration;)',
+    'onAttachedToWindow()',
+    'onDetachedFromWindow()',
+    'onDraw(Landroid/graphics/Canvas;)',
+    'onMeasure(II)',
+    'onLayout(ZIIII)',
+    'onSizeChanged(IIII)',
+    'onScrollChanged(IIII)',
+    'onOverScrolled(IIZZ)',
+    'onFocusChanged(ZILandroid/graphics/Rect;)',
+    'onVisibilityChanged(Landroid/view/View;I)',
+    'onWindowVisibilityChanged(I)',
+  ].map((method) => `android.view.View.${method}`),
+  'java.lang.Object.clone()',
+  'java.lang.Object.finalize()',
+]);
 
 /** The merged declarations of API 21 and later, as the package ships them (21 to 37 in 9.1). */
 export function declarationsFile(): string {

@@ -29,6 +29,8 @@ export interface DexMethod {
   readonly code: { readonly at: number; readonly text: string }[];
   /** The types its handlers catch. */
   readonly catches: readonly string[];
+  /** Its try blocks: the addresses they cover (to is past the last), and their handlers'. */
+  readonly tries: { readonly from: number; readonly to: number; readonly handlers: number[] }[];
 }
 
 /** The classes in `dexdump -d`'s output. */
@@ -75,7 +77,7 @@ export function readDex(dump: string): DexClass[] {
       if (section.endsWith('fields')) {
         cls.fields.push({ name: pendingName, type: m[1], isStatic: section === 'Static fields' });
       } else {
-        method = { name: pendingName, type: m[1], access: [], code: [], catches: [] };
+        method = { name: pendingName, type: m[1], access: [], code: [], catches: [], tries: [] };
         cls.methods.push(method);
       }
       continue;
@@ -90,8 +92,17 @@ export function readDex(dump: string): DexClass[] {
       method.code.push({ at: Number.parseInt(m[1], 16), text: m[2] });
       continue;
     }
-    m = line.match(/^ {8,}(L[^;]+;) -> 0x[\da-f]+$/);
-    if (m?.[1] && method) (method.catches as string[]).push(m[1]);
+    m = line.match(/^ {8}0x([\da-f]{4}) - 0x([\da-f]{4})$/);
+    if (m?.[1] && m[2] && method) {
+      const [from, to] = [m[1], m[2]].map((hex) => Number.parseInt(hex, 16)) as [number, number];
+      method.tries.push({ from, to, handlers: [] });
+      continue;
+    }
+    m = line.match(/^ {10}(L[^;]+;|<any>) -> 0x([\da-f]+)$/);
+    if (m?.[1] && m[2] && method) {
+      if (m[1] !== '<any>') (method.catches as string[]).push(m[1]);
+      method.tries.at(-1)?.handlers.push(Number.parseInt(m[2], 16));
+    }
   }
   return classes;
 }
