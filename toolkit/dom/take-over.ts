@@ -1,4 +1,5 @@
 import type { Host } from '../core/host';
+import { keptPresses } from '../material/press-rule.ts';
 
 /**
  * How long the page waits for its script before it says that the app did not load: 10 s. On a
@@ -29,10 +30,10 @@ export const noticeTexts = [stillLoading, failed, tooOldForIt] as const;
  * - it keeps the pointers' downs, lifts and cancels and every click made on the frame, which the
  *   host then replays in order, so that a press before the script ran counts once it runs, by
  *   the same rules as a press on the live page;
- * - as the live button does, it cancels a touch's end, so that no tap gets a click to be told
- *   from its lift (the notice's link excepted, which a tap follows), and a held Enter's repeats,
- *   so that they make no clicks: a handler set as an `on` property cancels its event by
- *   returning false, and only then;
+ * - it cancels a touch's end and a held Enter's repeats by the toolkit's press rule
+ *   (`keptPresses`), as the live buttons do: a tap on a button that counts by lift gets no click
+ *   to be told from its lift, and a tap anywhere else (the notice's link, an element of the
+ *   program's own) keeps its click, which is kept and replayed as the rest;
  * - it shows the notice (`pdSay`, which the page's `nomodule` script also calls): when the
  *   script fails to load (its element's error event, seen on its way down from the window),
  *   when it can't be parsed (a SyntaxError from an older engine), or when nothing has taken
@@ -40,7 +41,7 @@ export const noticeTexts = [stillLoading, failed, tooOldForIt] as const;
  * It is ES2015, as is every inline script of the page, so that a browser too old for the module
  * still runs it and says so.
  */
-export const keeper = `pdKept=[];onpointerdown=onpointerup=onpointercancel=onclick=e=>onclick&&pdKept.push(e);ontouchend=e=>!onclick||!!e.target.href;onkeydown=e=>!(onclick&&e.repeat&&e.key=="Enter");pdSay=i=>onclick&&(clearTimeout(pdWait),${noticeId}.className=i);addEventListener("error",e=>e.target.src?pdSay(1):e.error instanceof SyntaxError&&pdSay(2),!0);pdWait=setTimeout(pdSay,${silenceMs},0)`;
+export const keeper = `pdKept=[];onpointerdown=onpointerup=onpointercancel=onclick=e=>onclick&&pdKept.push(e);${keptPresses};pdSay=i=>onclick&&(clearTimeout(pdWait),${noticeId}.className=i);addEventListener("error",e=>e.target.src?pdSay(1):e.error instanceof SyntaxError&&pdSay(2),!0);pdWait=setTimeout(pdSay,${silenceMs},0)`;
 
 /** Put after the drawn frame: runs only where the browser has no module scripts. */
 export const tooOld = 'pdSay(2)';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { main } from '../../../app/main';
 import { type Component, StatelessComponent, start, TextView, View } from '../../../toolkit';
 import { installDomHost, installDomHostOnDrawnFrame } from '../../../toolkit/dom';
 import { loadFailureNotice } from '../../../toolkit/dom/take-over';
 import { drawFirstFrame } from '../../../toolkit/html/draw-first-frame';
+import { main, texts } from '../../fixtures/programs/presses';
 
-const label = 'You have pushed the button this many times:';
+const { label } = texts;
 
 /** Lets the first build run: it waits until the drawn frame has been painted. */
 function settled(): Promise<void> {
@@ -32,7 +32,7 @@ function normalised(container: Element): string {
 }
 
 const countText = (body: Element) => body.querySelectorAll('.pd-column > .pd-text')[1]?.textContent;
-const button = (body: Element) => body.querySelector('button') as HTMLButtonElement;
+const button = (body: Element) => body.querySelector('.pd-fab') as HTMLButtonElement;
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -44,12 +44,12 @@ describe('the first frame drawn at build time', () => {
 
   it('is the whole page, with no whitespace of its own between nodes', () => {
     expect(frame.html).toMatch(/^<div class="pd-shell" lang="en-US" dir="ltr" style="--pd-/);
-    for (const text of ['Pravlet Demo Home Page', label, '>0<', 'aria-label="Increment"']) {
+    for (const text of [texts.title, label, '>0<', `aria-label="${texts.add}"`]) {
       expect(frame.html).toContain(text);
     }
     expect(frame.html).toContain('<svg class="pd-icon" viewBox="0 0 24 24"');
     expect(frame.html).not.toMatch(/>\s+</);
-    expect(frame.taskSwitcher).toEqual({ label: 'Pravlet Demo', color: '#2196f3' });
+    expect(frame.taskSwitcher).toEqual({ label: texts.shell, color: '#2196f3' });
     expect(frame.locale).toEqual({ tag: 'en-US', direction: 'ltr' });
   });
 
@@ -156,7 +156,7 @@ describe('the DOM host taking over the drawn frame', () => {
     ],
     [
       'an attribute differs',
-      (page: string) => page.replace('aria-label="Increment"', 'aria-label="Add"'),
+      (page: string) => page.replace(`aria-label="${texts.add}"`, 'aria-label="Old"'),
     ],
     [
       'a style property is left over',
@@ -179,6 +179,8 @@ describe('the DOM host taking over the drawn frame', () => {
     ['something else is drawn', () => '<p>Loading…</p>'],
     ['nothing is drawn', () => ''],
   ])('when %s, ends as a build on new nodes would, and counts', async (_case, change) => {
+    // Each change must change the page, or the case would test nothing.
+    expect(change(html)).not.toBe(html);
     const expected = await freshBuild();
     const body = await takeOver(change(html));
     expect(normalised(body)).toBe(expected);

@@ -2,7 +2,6 @@
 import { parse } from 'acorn';
 import fc from 'fast-check';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { main } from '../../../app/main';
 import { installDomHostOnDrawnFrame } from '../../../toolkit/dom';
 import {
   keeper,
@@ -13,6 +12,7 @@ import {
 } from '../../../toolkit/dom/take-over';
 import { drawFirstFrame } from '../../../toolkit/html/draw-first-frame';
 import { longPressMs } from '../../../toolkit/material/tooltip-timing';
+import { main, texts } from '../../fixtures/programs/presses';
 import {
   chromium,
   counterexamples,
@@ -83,12 +83,25 @@ function settled(): Promise<void> {
 }
 
 const send: Send = (event, to) => {
-  const target = to === 'button' ? document.querySelector('button') : document.body.firstChild;
+  const target = to === 'button' ? document.querySelector('.pd-fab') : document.body.firstChild;
   target?.dispatchEvent(event);
   return event;
 };
 
 const count = () => document.querySelectorAll('.pd-column > .pd-text')[1]?.textContent;
+const plainButton = () => document.querySelector('button.plain') as HTMLButtonElement;
+
+/** A finger's tap on `target` as a browser sends it: a click only if its end was not cancelled. */
+function tapOn(target: Element): void {
+  const fields = { bubbles: true, cancelable: true };
+  const pointer = (type: string) =>
+    Object.assign(new Event(type, fields), { pointerType: 'touch', pointerId: 9, button: 0 });
+  target.dispatchEvent(pointer('pointerdown'));
+  target.dispatchEvent(pointer('pointerup'));
+  const end = new Event('touchend', fields);
+  target.dispatchEvent(end);
+  if (!end.defaultPrevented) target.dispatchEvent(new MouseEvent('click', fields));
+}
 
 /** Plays `before` on the drawn page, lets the script take over, then plays `after` on it live. */
 async function acrossTheTakeOver(before: Step[], after: Step[], engine: Engine): Promise<number> {
@@ -165,6 +178,35 @@ describe('presses made before the script ran', () => {
     const presses = await acrossTheTakeOver(before, after, chromium);
     expect(presses).toBe(expected);
     expect(count()).toBe(String(expected));
+  });
+
+  it("keep the click of a tap on an element of the program's own, replayed once, beside the button's", async () => {
+    drawnPage();
+    const fab = document.querySelector('.pd-fab') as HTMLButtonElement;
+    tapOn(fab);
+    tapOn(plainButton());
+    tapOn(fab);
+    expect([count(), plainButton().textContent]).toEqual(['0', texts.plain(0)]);
+    installDomHostOnDrawnFrame(document.body);
+    main();
+    await settled();
+    expect([count(), plainButton().textContent]).toEqual(['2', texts.plain(1)]);
+    tapOn(plainButton());
+    await settled();
+    expect(plainButton().textContent).toBe(texts.plain(2));
+  });
+
+  it.each<[string, () => Element | null, boolean]>([
+    ['the button, which counts by lift', () => document.querySelector('.pd-fab'), true],
+    ["the button's icon", () => document.querySelector('.pd-fab path'), true],
+    ["an element of the program's own", plainButton, false],
+    ['the page', () => document.querySelector('.pd-column'), false],
+    ["the notice's link", () => document.querySelector('#pdLoadFailed a'), false],
+  ])('cancel a touch end only on elements that count by lift: %s', (_case, target, cancelled) => {
+    drawnPage();
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    target()?.dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(cancelled);
   });
 
   it('leave no finger down once replayed: one the browser took for a pan shows no tooltip', async () => {
