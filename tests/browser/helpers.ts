@@ -33,12 +33,13 @@ export async function tookOver(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app and waits until it is live. The built page shows its first frame before the
- * script has run.
+ * Opens the app, or a fixture page of its shape, and waits until it is live. The built page
+ * shows its first frame before the script has run; a fixture page has no first frame of its own
+ * and shows nothing until its script has run.
  */
 export async function openApp(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
-  await page.getByRole('button', { name: 'Increment' }).waitFor();
+  await page.locator('.pd-fab').waitFor();
   await tookOver(page);
 }
 

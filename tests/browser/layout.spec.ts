@@ -3,7 +3,27 @@ import { fixtureUrl } from '../../tools/ports';
 import { type Box, expectCentred, expectStacked, overlap, px } from './geometry';
 import { countText, openApp, useShippedStylesheet } from './helpers';
 
-type Part = 'bar' | 'title' | 'body' | 'column' | 'label' | 'count' | 'fab';
+// The app's page, and pages of its shape in other words: the layout holds whatever the page
+// says, with a title of one line or more and any number of lines in the column.
+const pages = [
+  ['the app', '/'],
+  ['a one-word title', fixtureUrl('counter-like', { title: 'Home' })],
+  [
+    'a two-line title',
+    fixtureUrl('counter-like', { title: 'A title that takes two lines on a phone in portrait' }),
+  ],
+  [
+    'three lines in the column',
+    fixtureUrl('counter-like', { more: 'A third line, under the count, that wraps on a phone' }),
+  ],
+] as const;
+
+/** A page whose label wraps on a phone, even a narrow one at 100 %. */
+const longLabel = fixtureUrl('counter-like', {
+  label: 'A label long enough to wrap on a narrow phone, and at twice the text size',
+});
+
+type Part = 'bar' | 'heading' | 'title' | 'body' | 'column' | 'label' | 'count' | 'fab';
 
 /**
  * Boxes of the page's parts, in viewport coordinates, and of each line of the column, the label
@@ -17,6 +37,7 @@ async function boxes(page: Page): Promise<Record<Part, Box> & { lines: Box[] }> 
     };
     const parts = {
       bar: '.pd-app-bar',
+      heading: '.pd-app-bar-title',
       title: '.pd-app-bar-title > .pd-text',
       body: '.pd-page-body',
       column: '.pd-column',
@@ -88,13 +109,30 @@ async function showCount(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-/** The lines that the `index`th text of the pair is laid out in. */
-function lineCount(page: Page, index: number): Promise<number> {
-  return page.evaluate((nth) => {
+const textSelectors = {
+  title: '.pd-app-bar-title > .pd-text',
+  label: '.pd-column > .pd-text:nth-child(1)',
+  count: '.pd-column > .pd-text:nth-child(2)',
+};
+
+/** The lines that one of the page's texts is laid out in. */
+function lineCount(page: Page, text: keyof typeof textSelectors): Promise<number> {
+  return page.evaluate((selector) => {
     const range = document.createRange();
-    range.selectNodeContents(document.querySelectorAll('.pd-column > .pd-text')[nth] as Node);
+    range.selectNodeContents(document.querySelector(selector) as Node);
     return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
-  }, index);
+  }, textSelectors[text]);
+}
+
+/**
+ * Where the app bar's bottom belongs, `top` px down: its Material height (`height`) under a title
+ * of one line; a title of more lines makes it as tall as they need.
+ */
+async function expectedBarBottom(page: Page, top: number, height: number): Promise<number> {
+  if ((await lineCount(page, 'title')) === 1) return top + height;
+  const { heading } = await boxes(page);
+  expect(heading.bottom - heading.top, 'the title of more than one line').toBeGreaterThan(height);
+  return heading.bottom;
 }
 
 /** The part of the body that shows, scrolled as it is: inside its scroll bars, if it has any. */
@@ -115,49 +153,236 @@ async function scrollBodyToEnd(page: Page): Promise<void> {
   });
 }
 
-test.describe('app bar height by window width', () => {
-  for (const [width, height] of [
-    [360, 56],
-    [599, 56],
-    [600, 64],
-    [1280, 64],
-  ] as const) {
-    test(`${width} px wide: ${height} px`, async ({ page }) => {
-      await page.setViewportSize({ width, height: 800 });
-      await openApp(page);
-      const { bar } = await boxes(page);
-      expect([bar.top, bar.bottom], "the app bar's top and bottom").toEqual([0, height]);
-    });
-  }
-});
+// As a phone draws the page edge to edge: a status bar, a cut-out at each side and a gesture bar
+// at the bottom, each of its own size; or, turned on its side, a cut-out on one side only.
+const portrait = { top: 24, right: 30, bottom: 48, left: 10 };
+const landscape = { top: 0, right: 0, bottom: 24, left: 48 };
 
-// The one table of the page's centring: the column in the middle of the space under the bar, and
-// each of its lines in the middle of the screen's width, whatever the column holds.
-test.describe('page layout', () => {
-  for (const [name, viewport] of [
-    ['phone', { width: 412, height: 915 }],
-    ['landscape', { width: 915, height: 412 }],
-    ['tablet', { width: 800, height: 1280 }],
-    ['desktop window', { width: 1280, height: 800 }],
-  ] as const) {
-    test(`${name}: the column centred under the bar, the label above the count, the button 16 px from the bottom end corner`, async ({
-      page,
-    }) => {
-      await page.setViewportSize(viewport);
-      await openApp(page);
-      await expect(countText(page)).toHaveText('0');
-      const { bar, body, column, lines, fab } = await boxes(page);
-      expect(body.top, "the body's top against the bar's bottom").toBe(bar.bottom);
-      const under = { left: 0, top: bar.bottom, right: viewport.width, bottom: viewport.height };
-      expectCentred('column', column, under);
-      expectLinesCentredAcross(lines, under);
-      expect(
-        [viewport.width - fab.right, viewport.height - fab.bottom],
-        "the button's distance from the right and bottom edges",
-      ).toEqual([16, 16]);
+/**
+ * Expects the page laid out around the system's `inset`: the bar reaching under them and its
+ * title clear of them, the texts centred on the space under the bar, the button clear of them.
+ */
+async function expectClearOfInsets(
+  page: Page,
+  inset: typeof portrait,
+  direction: 'ltr' | 'rtl',
+): Promise<void> {
+  const { width, height } = viewportOf(page);
+  const { bar, title, body, column, lines, fab } = await boxes(page);
+  expect([bar.left, bar.top, bar.right], "the app bar's left, top and right").toEqual([
+    0,
+    0,
+    width,
+  ]);
+  expect(bar.bottom, "the app bar's bottom").toBe(
+    await expectedBarBottom(page, inset.top, width >= 600 ? 64 : 56),
+  );
+  const [start, end] = direction === 'rtl' ? ['right', 'left'] : ['left', 'right'];
+  const fromEdge = (box: Box, side: string) => (side === 'left' ? box.left : width - box.right);
+  expect(fromEdge(title, start), `the title's distance from the ${start} edge`).toBe(
+    inset[start as 'left' | 'right'] + 16,
+  );
+  expect(
+    title.top,
+    `the title's top, ${px(inset.top)} under the status bar`,
+  ).toBeGreaterThanOrEqual(inset.top);
+  expect([body.top, body.bottom], "the body's top and bottom").toEqual([bar.bottom, height]);
+  // In the middle of the whole space under the bar on both axes: the gesture bar's part of it
+  // included, and whatever the cut-outs at the sides.
+  const under = { left: 0, top: bar.bottom, right: width, bottom: height };
+  expectCentred('column', column, under);
+  expectLinesCentredAcross(lines, under);
+  expect(
+    [fromEdge(fab, end), height - fab.bottom],
+    `the button's distance from the ${end} and bottom edges`,
+  ).toEqual([inset[end as 'left' | 'right'] + 16, inset.bottom + 16]);
+}
+
+for (const [shown, url] of pages) {
+  test.describe(`${shown}:`, () => {
+    test.describe('app bar height by window width', () => {
+      for (const [width, height] of [
+        [360, 56],
+        [599, 56],
+        [600, 64],
+        [1280, 64],
+      ] as const) {
+        test(`${width} px wide: ${height} px, or as tall as a title of more lines`, async ({
+          page,
+        }) => {
+          await page.setViewportSize({ width, height: 800 });
+          await openApp(page, url);
+          const { bar } = await boxes(page);
+          expect([bar.top, bar.bottom], "the app bar's top and bottom").toEqual([
+            0,
+            await expectedBarBottom(page, 0, height),
+          ]);
+        });
+      }
     });
-  }
-});
+
+    // The one table of the page's centring: the column in the middle of the space under the bar,
+    // and each of its lines in the middle of the screen's width, whatever the column holds.
+    test.describe('page layout', () => {
+      for (const [name, viewport] of [
+        ['phone', { width: 412, height: 915 }],
+        ['landscape', { width: 915, height: 412 }],
+        ['tablet', { width: 800, height: 1280 }],
+        ['desktop window', { width: 1280, height: 800 }],
+      ] as const) {
+        test(`${name}: the column centred under the bar, the label above the count, the button 16 px from the bottom end corner`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(viewport);
+          await openApp(page, url);
+          await expect(countText(page)).toHaveText('0');
+          const { bar, body, column, lines, fab } = await boxes(page);
+          expect(body.top, "the body's top against the bar's bottom").toBe(bar.bottom);
+          const under = {
+            left: 0,
+            top: bar.bottom,
+            right: viewport.width,
+            bottom: viewport.height,
+          };
+          expectCentred('column', column, under);
+          expectLinesCentredAcross(lines, under);
+          expect(
+            [viewport.width - fab.right, viewport.height - fab.bottom],
+            "the button's distance from the right and bottom edges",
+          ).toEqual([16, 16]);
+        });
+      }
+    });
+
+    test.describe('the system insets', () => {
+      for (const [name, inset, viewport] of [
+        ['ltr', portrait, undefined],
+        ['landscape, a 48 px cut-out on the left', landscape, { width: 915, height: 412 }],
+      ] as const) {
+        test(`${name}: the bar reaches under them, the texts centre on the space under it, the button keeps clear`, async ({
+          page,
+        }) => {
+          if (viewport) await page.setViewportSize(viewport);
+          await setSystem(page, { insets: inset });
+          await openApp(page, url);
+          await expectClearOfInsets(page, inset, 'ltr');
+        });
+      }
+    });
+
+    test('at 200 % text size nothing overlaps or is cut off', async ({ page }) => {
+      await openApp(page, url);
+      // What a browser's text-size setting does: a larger root font size, which rem follows. Set
+      // through the CSSOM, which the page's policy allows, unlike a style element of ours.
+      await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+      const sizes = await page.evaluate(
+        (selectors) =>
+          Object.fromEntries(
+            Object.entries(selectors).map(([part, selector]) => [
+              part,
+              getComputedStyle(document.querySelector(selector) as Element).fontSize,
+            ]),
+          ),
+        textSelectors,
+      );
+      expect(sizes).toEqual({ title: '40px', label: '28px', count: '68px' });
+      const { lines, ...parts } = await boxes(page);
+      const viewport = viewportOf(page);
+      const names = lineNames(lines);
+      for (const [name, box] of [
+        ...Object.entries(parts),
+        ...lines.map((line, i) => [names[i], line] as const),
+      ]) {
+        expect(box.left, `${name} ${px(box.left)} past the left edge`).toBeGreaterThanOrEqual(0);
+        expect(
+          box.right,
+          `${name} ${px(box.right - viewport.width)} past the right edge`,
+        ).toBeLessThanOrEqual(viewport.width);
+      }
+      const { title, bar, fab } = parts;
+      expect(
+        title.bottom,
+        `the title ${px(title.bottom - bar.bottom)} below the bar`,
+      ).toBeLessThanOrEqual(bar.bottom);
+      const named: [string, Box][] = [
+        ['the app bar', bar],
+        ['the button', fab],
+        ...lines.map((line, i) => [names[i] as string, line] as [string, Box]),
+      ];
+      for (const [i, [a, first]] of named.entries()) {
+        for (const [b, second] of named.slice(i + 1)) {
+          expect(overlap(first, second), `${a} over ${b}`).toBe(false);
+        }
+      }
+      const clipped = await page.evaluate(() =>
+        [...document.querySelectorAll('.pd-text, .pd-app-bar-title')]
+          .filter((element) => element.scrollWidth > element.clientWidth + 1)
+          .map((element) => element.textContent),
+      );
+      expect(clipped).toEqual([]);
+    });
+
+    // Text too large for the space under the bar: the user's text size, or a small window such as
+    // a phone in landscape at 400 % zoom (229 x 103 px). Whatever does not fit must scroll into
+    // view. The window is as tall as the bar and the body that each case gives, the body half the
+    // column's height unless it says otherwise, so that the column is too tall for it whatever
+    // the title and the lines.
+    test.describe('text larger than the space under the bar', () => {
+      for (const [width, percent, count, room] of [
+        [240, 200, '0', undefined],
+        [240, 300, '0', undefined],
+        // 103 px high under a bar of 56 px.
+        [229, 100, '0', 47],
+        [240, 200, smallestCount, undefined],
+      ] as const) {
+        test(`${width} px wide at ${percent} %, count ${count}, ${room ? `${room} px` : 'half the column'} under the bar: starts under the bar, the rest scrolls into view clear of the button`, async ({
+          page,
+        }) => {
+          await page.setViewportSize({ width, height: 2000 });
+          await setSystem(page, { textPercent: percent });
+          await openApp(page, url);
+          await showCount(page, count);
+          const shape = await boxes(page);
+          const body = room ?? Math.round((shape.column.bottom - shape.column.top) / 2);
+          await page.setViewportSize({ width, height: Math.round(shape.bar.bottom) + body });
+          const view = await bodyView(page);
+          const atStart = await boxes(page);
+          const [tall, shows] = [
+            atStart.column.bottom - atStart.column.top,
+            atStart.body.bottom - atStart.body.top,
+          ];
+          expect(
+            tall,
+            `the column, ${px(tall)} tall, against the body's ${px(shows)}`,
+          ).toBeGreaterThan(shows);
+          // Nothing above or before what the body shows at first, where no scrolling could reach
+          // it.
+          expect(
+            atStart.column.top,
+            `the column ${px(view.top - atStart.column.top)} above the body`,
+          ).toBeGreaterThanOrEqual(view.top);
+          const start = Math.min(...atStart.lines.map((line) => line.left));
+          expect(
+            start,
+            `a line ${px(view.left - start)} before the body's start`,
+          ).toBeGreaterThanOrEqual(view.left);
+          // The column's end comes into view, above the button floating over the body.
+          await scrollBodyToEnd(page);
+          const { column, lines, fab } = await boxes(page);
+          const floor = Math.min(view.bottom, fab.top);
+          expect(
+            column.bottom,
+            `the column's end ${px(column.bottom - floor)} under the button or the body's end`,
+          ).toBeLessThanOrEqual(floor);
+          const end = Math.max(...lines.map((line) => line.right));
+          expect(end, `a line ${px(end - view.right)} past the body's end`).toBeLessThan(
+            view.right + 1,
+          );
+        });
+      }
+    });
+  });
+}
 
 // With the stylesheet as the build ships it: its minifier rewrites some selectors, such as one on
 // the direction, into lists of languages. Hebrew under its old tag reads right to left but is in
@@ -187,67 +412,25 @@ test.describe('the button at the end of the reading direction, as shipped', () =
   }
 });
 
-// As a phone draws the page edge to edge: a status bar, a cut-out at each side and a gesture bar
-// at the bottom, each of its own size; or, turned on its side, a cut-out on one side only.
 test.describe('the system insets', () => {
-  const portrait = { top: 24, right: 30, bottom: 48, left: 10 };
-  const landscape = { top: 0, right: 0, bottom: 24, left: 48 };
-
-  for (const [name, inset, viewport, direction] of [
-    ['ltr', portrait, undefined, 'ltr'],
-    ['rtl', portrait, undefined, 'rtl'],
-    ['landscape, a 48 px cut-out on the left', landscape, { width: 915, height: 412 }, 'ltr'],
-  ] as const) {
-    test(`${name}: the bar reaches under them, the texts centre on the space under it, the button keeps clear`, async ({
-      page,
-    }) => {
-      if (viewport) await page.setViewportSize(viewport);
-      await setSystem(page, { insets: inset });
-      if (direction === 'rtl') {
-        await openApp(page, fixtureUrl('locale', { locale: 'ar-EG' }));
-        await useShippedStylesheet(page);
-      } else {
-        await openApp(page);
-      }
-      const { width, height } = viewportOf(page);
-      const { bar, title, body, column, lines, fab } = await boxes(page);
-      expect([bar.left, bar.top, bar.right], "the app bar's left, top and right").toEqual([
-        0,
-        0,
-        width,
-      ]);
-      expect(bar.bottom, "the app bar's bottom").toBe(inset.top + (width >= 600 ? 64 : 56));
-      const [start, end] = direction === 'rtl' ? ['right', 'left'] : ['left', 'right'];
-      const fromEdge = (box: Box, side: string) => (side === 'left' ? box.left : width - box.right);
-      expect(fromEdge(title, start), `the title's distance from the ${start} edge`).toBe(
-        inset[start as 'left' | 'right'] + 16,
-      );
-      expect(
-        title.top,
-        `the title's top, ${px(inset.top)} under the status bar`,
-      ).toBeGreaterThanOrEqual(inset.top);
-      expect([body.top, body.bottom], "the body's top and bottom").toEqual([bar.bottom, height]);
-      // In the middle of the whole space under the bar on both axes: the gesture bar's part of it
-      // included, and whatever the cut-outs at the sides.
-      const under = { left: 0, top: bar.bottom, right: width, bottom: height };
-      expectCentred('column', column, under);
-      expectLinesCentredAcross(lines, under);
-      expect(
-        [fromEdge(fab, end), height - fab.bottom],
-        `the button's distance from the ${end} and bottom edges`,
-      ).toEqual([inset[end as 'left' | 'right'] + 16, inset.bottom + 16]);
-    });
-  }
+  test('rtl, as shipped: the bar reaches under them, the texts centre on the space under it, the button keeps clear', async ({
+    page,
+  }) => {
+    await setSystem(page, { insets: portrait });
+    await openApp(page, fixtureUrl('locale', { locale: 'ar-EG' }));
+    await useShippedStylesheet(page);
+    await expectClearOfInsets(page, portrait, 'rtl');
+  });
 
   test('a label that wraps keeps clear of the cut-outs on both sides, centred on the screen', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 412, height: 915 });
     await setSystem(page, { insets: portrait, textPercent: 200 });
-    await openApp(page);
+    await openApp(page, longLabel);
     const { width, height } = viewportOf(page);
     const { label } = await boxes(page);
-    expect(await lineCount(page, 0), "the label's lines").toBeGreaterThan(1);
+    expect(await lineCount(page, 'label'), "the label's lines").toBeGreaterThan(1);
     expect(label.left, "the label's distance from the left edge").toBeGreaterThanOrEqual(
       portrait.left,
     );
@@ -258,114 +441,10 @@ test.describe('the system insets', () => {
   });
 });
 
-test('at 200 % text size nothing overlaps or is cut off', async ({ page }) => {
-  await openApp(page);
-  // What a browser's text-size setting does: a larger root font size, which rem follows. Set
-  // through the CSSOM, which the page's policy allows, unlike a style element of ours.
-  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
-  const sizes = await page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries({
-        title: '.pd-app-bar-title > .pd-text',
-        label: '.pd-column > .pd-text:nth-child(1)',
-        count: '.pd-column > .pd-text:nth-child(2)',
-      }).map(([part, selector]) => [
-        part,
-        getComputedStyle(document.querySelector(selector) as Element).fontSize,
-      ]),
-    ),
-  );
-  expect(sizes).toEqual({ title: '40px', label: '28px', count: '68px' });
-  const { lines, ...parts } = await boxes(page);
-  const viewport = viewportOf(page);
-  const names = lineNames(lines);
-  for (const [name, box] of [
-    ...Object.entries(parts),
-    ...lines.map((line, i) => [names[i], line] as const),
-  ]) {
-    expect(box.left, `${name} ${px(box.left)} past the left edge`).toBeGreaterThanOrEqual(0);
-    expect(
-      box.right,
-      `${name} ${px(box.right - viewport.width)} past the right edge`,
-    ).toBeLessThanOrEqual(viewport.width);
-  }
-  const { title, bar, fab } = parts;
-  expect(
-    title.bottom,
-    `the title ${px(title.bottom - bar.bottom)} below the bar`,
-  ).toBeLessThanOrEqual(bar.bottom);
-  const named: [string, Box][] = [
-    ['the app bar', bar],
-    ['the button', fab],
-    ...lines.map((line, i) => [names[i] as string, line] as [string, Box]),
-  ];
-  for (const [i, [a, first]] of named.entries()) {
-    for (const [b, second] of named.slice(i + 1)) {
-      expect(overlap(first, second), `${a} over ${b}`).toBe(false);
-    }
-  }
-  const clipped = await page.evaluate(() =>
-    [...document.querySelectorAll('.pd-text, .pd-app-bar-title')]
-      .filter((element) => element.scrollWidth > element.clientWidth + 1)
-      .map((element) => element.textContent),
-  );
-  expect(clipped).toEqual([]);
-});
-
-// Text too large for the screen: the user's text size, or a small window such as a phone in
-// landscape at 400 % zoom (229 x 103 px). Whatever does not fit must scroll into view.
-test.describe('text larger than the space under the bar', () => {
-  for (const [width, height, percent, count] of [
-    [240, 400, 200, '0'],
-    [240, 640, 300, '0'],
-    [229, 103, 100, '0'],
-    [240, 400, 200, smallestCount],
-  ] as const) {
-    test(`${width} x ${height} px at ${percent} %, count ${count}: starts under the bar, the rest scrolls into view clear of the button`, async ({
-      page,
-    }) => {
-      await page.setViewportSize({ width, height });
-      await setSystem(page, { textPercent: percent });
-      await openApp(page);
-      await showCount(page, count);
-      const view = await bodyView(page);
-      const atStart = await boxes(page);
-      const [tall, room] = [
-        atStart.column.bottom - atStart.column.top,
-        atStart.body.bottom - atStart.body.top,
-      ];
-      expect(tall, `the column, ${px(tall)} tall, against the body's ${px(room)}`).toBeGreaterThan(
-        room,
-      );
-      // Nothing above or before what the body shows at first, where no scrolling could reach it.
-      expect(
-        atStart.column.top,
-        `the column ${px(view.top - atStart.column.top)} above the body`,
-      ).toBeGreaterThanOrEqual(view.top);
-      const start = Math.min(...atStart.lines.map((line) => line.left));
-      expect(
-        start,
-        `a line ${px(view.left - start)} before the body's start`,
-      ).toBeGreaterThanOrEqual(view.left);
-      // The column's end comes into view, above the button floating over the body.
-      await scrollBodyToEnd(page);
-      const { column, lines, fab } = await boxes(page);
-      const floor = Math.min(view.bottom, fab.top);
-      expect(
-        column.bottom,
-        `the column's end ${px(column.bottom - floor)} under the button or the body's end`,
-      ).toBeLessThanOrEqual(floor);
-      const end = Math.max(...lines.map((line) => line.right));
-      expect(end, `a line ${px(end - view.right)} past the body's end`).toBeLessThan(
-        view.right + 1,
-      );
-    });
-  }
-});
-
 // The count's longest text, the smallest 64-bit value, on a narrow phone and on a phone at twice
 // the text size: it stays one number at the size asked for, and what of it does not fit on the
-// screen is reached by scrolling the body sideways.
+// screen is reached by scrolling the body sideways, while a label long enough to wrap wraps on the
+// screen rather than across the count's width.
 test.describe('the longest count', () => {
   for (const [width, percent] of [
     [240, 100],
@@ -376,10 +455,10 @@ test.describe('the longest count', () => {
     }) => {
       await page.setViewportSize({ width, height: 800 });
       await setSystem(page, { textPercent: percent });
-      await openApp(page);
+      await openApp(page, longLabel);
       await showCount(page, smallestCount);
-      expect(await lineCount(page, 1), "the count's lines").toBe(1);
-      expect(await lineCount(page, 0), "the label's lines").toBeGreaterThan(1);
+      expect(await lineCount(page, 'count'), "the count's lines").toBe(1);
+      expect(await lineCount(page, 'label'), "the label's lines").toBeGreaterThan(1);
       expect(
         await countText(page).evaluate((element) => getComputedStyle(element).fontSize),
         "the count's font size",
