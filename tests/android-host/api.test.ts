@@ -46,10 +46,6 @@ describe.skipIf(skipped !== undefined)(
         /android\.webkit\.WebSettings\.setForceDark\(I\)V \(API 29\)$/,
       ],
       [
-        'getCurrentWebViewPackage, behind SDK_INT >= 26',
-        /WebView\.getCurrentWebViewPackage\(\)Landroid\/content\/pm\/PackageInfo; \(API 26\)$/,
-      ],
-      [
         'onRenderProcessGone, which the framework calls from 26',
         /AssetClient;->onRenderProcessGone.*: overrides android\.webkit\.WebViewClient\.onRenderProcessGone \(API 26\)$/,
       ],

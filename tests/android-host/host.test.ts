@@ -175,7 +175,7 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
       '!120.0.6099.230',
       message(noWebView),
     ]),
-    // API 24 and 25 read the user agent's Chrome/NN, later ones the package's version.
+    // The user agent's Chrome/NN on every level, whatever the package's own version says.
     ['24', '51.0.2704.90', message(oldWebView(51))],
     ['25', '86.0.4240.198', message(oldWebView(86))],
     ['24', '87.0.4280.66', page],
@@ -187,6 +187,12 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
     ['34', 'dev-build', page],
   ];
   cases.push(...webViews.map(([sdk, version]) => ['webview', sdk, version]));
+  // A package numbered its vendor's own way, which the version is never read from.
+  const numberedApart: [sdk: string, chrome: string, numbered: string, shown: unknown][] = [
+    ['26', '84.0.4147.125', '120.0.6099.230', message(oldWebView(84))],
+    ['34', '120.0.6099.230', '13.0.2.300', page],
+  ];
+  cases.push(...numberedApart.map(([sdk, chrome, numbered]) => ['webview', sdk, chrome, numbered]));
   const renderers: [gaps: string[], losses: unknown[]][] = [
     [['0'], [recovered]],
     [
@@ -292,6 +298,13 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
       'on API %s with WebView %s shows %j, and does not throw',
       (sdk, version, shown) => {
         expect(result('webview', sdk, version)).toEqual(shown);
+      },
+    );
+
+    it.each(numberedApart)(
+      "on API %s reads the user agent's Chrome/%s, not the package's %s, and shows %j",
+      (sdk, chrome, numbered, shown) => {
+        expect(result('webview', sdk, chrome, numbered)).toEqual(shown);
       },
     );
 

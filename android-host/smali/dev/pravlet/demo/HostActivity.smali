@@ -52,9 +52,9 @@
 .method private showPage()V
     .registers 5
     :try_make
+    # Throws when the WebView provider is disabled, missing or being updated, as making one does.
     invoke-static {p0}, Ldev/pravlet/demo/HostActivity;->webViewVersion(Landroid/content/Context;)I
     move-result v0
-    if-eqz v0, :no_webview
     if-ltz v0, :made_known    # a version it can't read: the page is given its chance
     sget v1, Ldev/pravlet/demo/HostActivity;->OLDEST_WEBVIEW:I
     if-ge v0, v1, :made_known
@@ -73,7 +73,6 @@
     return-void
 
     :made_known
-    # Throws when the WebView provider is disabled, missing or being updated.
     new-instance v0, Landroid/webkit/WebView;
     invoke-direct {v0, p0}, Landroid/webkit/WebView;-><init>(Landroid/content/Context;)V
     :made
@@ -112,31 +111,15 @@
     return-void
 .end method
 
-# The WebView's Chromium major version: 0 when there is no WebView package, -1 when its version
-# can't be read. From API 26 the package says it; before, its user agent's "Chrome/NN" does,
-# which loads the WebView and throws where there is none.
+# The WebView's Chromium major version, from its user agent's "Chrome/NN" (the engine the page
+# runs on, on every API level; the package's versionName is numbered each vendor's own way), or
+# -1 when it can't be read. Reading it loads the WebView, so it throws where there is none.
 .method private static webViewVersion(Landroid/content/Context;)I
-    .registers 4
-    sget v0, Landroid/os/Build$VERSION;->SDK_INT:I
-    const/16 v1, 0x1a
-    if-lt v0, v1, :user_agent
-    invoke-static {}, Landroid/webkit/WebView;->getCurrentWebViewPackage()Landroid/content/pm/PackageInfo;
-    move-result-object v0
-    if-nez v0, :package
-    const/4 v0, 0x0
-    return v0
-    :package
-    iget-object v0, v0, Landroid/content/pm/PackageInfo;->versionName:Ljava/lang/String;
-    const-string v1, "^(\\d{1,6})\\."
-    goto :read
-
-    :user_agent
+    .registers 3
     invoke-static {p0}, Landroid/webkit/WebSettings;->getDefaultUserAgent(Landroid/content/Context;)Ljava/lang/String;
     move-result-object v0
-    const-string v1, "Chrome/(\\d{1,6})\\."
-
-    :read
     if-eqz v0, :unknown
+    const-string v1, "Chrome/(\\d{1,6})\\."
     invoke-static {v1}, Ljava/util/regex/Pattern;->compile(Ljava/lang/String;)Ljava/util/regex/Pattern;
     move-result-object v1
     invoke-virtual {v1, v0}, Ljava/util/regex/Pattern;->matcher(Ljava/lang/CharSequence;)Ljava/util/regex/Matcher;

@@ -40,7 +40,11 @@ public class WebView extends ViewGroup {
             + "Failed to load WebView provider: No WebView installed");
   }
 
-  /** Added in API 26; it loads nothing, and is null without a provider. */
+  /**
+   * Added in API 26; it loads nothing, and is null without a provider. The host reads no version
+   * from it (a vendor numbers its package its own way): it is here so that a host that did would
+   * fail the probe's cases of a package numbered apart.
+   */
   public static PackageInfo getCurrentWebViewPackage() {
     if (Build.VERSION.SDK_INT < 26) throw new NoSuchMethodError("before API 26");
     return provider;

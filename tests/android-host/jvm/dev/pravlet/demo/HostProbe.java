@@ -36,9 +36,10 @@ import java.util.stream.Collectors;
  * <ul>
  *   <li>{@code start SDK}: the activity made on a device of that API level, and what it set up;
  *   <li>{@code zoom SCALE NEW}: the page's text zoom at a font scale, and after a change to NEW;
- *   <li>{@code webview SDK VERSION}: what shows with that WebView ({@code -}: none at all; on
- *       API 24 and 25 the version is read from the user agent, later from the package; one
- *       that starts with {@code !} is there but fails to load, as while it is updated);
+ *   <li>{@code webview SDK VERSION [PACKAGE]}: what shows with the WebView of that Chromium
+ *       version in its user agent ({@code -}: none at all; one that starts with {@code !} is
+ *       there but fails to load, as while it is updated), whose package's versionName is
+ *       PACKAGE, as a vendor numbers it, or the same;
  *   <li>{@code lost GAP...}: the renderer lost once for each gap, that many ms after the last;
  *   <li>{@code lifecycle}: pause, resume and destroy, and what reached the WebView;
  *   <li>{@code request URL}: what the WebView's client answers for a request;
@@ -77,6 +78,7 @@ public final class HostProbe {
         return zoom(assets, Float.parseFloat(words[1]), Float.parseFloat(words[2]));
       case "webview":
         phone(Integer.parseInt(words[1]), argument(words[2]));
+        if (words.length > 3) WebView.provider.versionName = words[3];
         return screen(started(assets)).toString();
       case "lost":
         return lost(assets, Arrays.copyOfRange(words, 1, words.length));
