@@ -289,7 +289,7 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
           before,
           after,
           sameWebView: true,
-          superCalls: ['configurationChanged'],
+          superCalls: ['resume', 'configurationChanged'],
         });
       },
     );
@@ -315,10 +315,17 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
       },
     );
 
-    it('forwards pause and resume to the WebView, and takes it out and destroys it at the end', () => {
+    it("rests the page's timers out of sight and not in it, and takes the WebView out and destroys it at the end", () => {
       expect(result('lifecycle')).toEqual({
-        webView: ['pause', 'resume', 'pause', 'destroy'],
-        superCalls: ['pause', 'resume', 'pause', 'destroy'],
+        webView: [
+          ...['resumeTimers', 'resume'],
+          ...['pause', 'pauseTimers'],
+          ...['resumeTimers', 'resume'],
+          ...['pause', 'pauseTimers'],
+          'destroy',
+        ],
+        timersPaused: [true, false, true, true],
+        superCalls: ['resume', 'pause', 'resume', 'pause', 'destroy'],
         detached: true,
       });
     });

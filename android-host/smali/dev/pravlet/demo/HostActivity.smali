@@ -204,13 +204,16 @@
     return-void
 .end method
 
-# The page's timers and animations rest while the app is out of sight.
+# Out of sight the page rests: onPause stops the WebView's animations and its media, and
+# pauseTimers its JavaScript timers, layout and parsing (those of every WebView in the process,
+# and this app has one); onResume and resumeTimers undo it.
 .method protected onPause()V
     .registers 2
     invoke-super {p0}, Landroid/app/Activity;->onPause()V
     iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
     if-eqz v0, :none
     invoke-virtual {v0}, Landroid/webkit/WebView;->onPause()V
+    invoke-virtual {v0}, Landroid/webkit/WebView;->pauseTimers()V
     :none
     return-void
 .end method
@@ -220,6 +223,7 @@
     invoke-super {p0}, Landroid/app/Activity;->onResume()V
     iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
     if-eqz v0, :none
+    invoke-virtual {v0}, Landroid/webkit/WebView;->resumeTimers()V
     invoke-virtual {v0}, Landroid/webkit/WebView;->onResume()V
     :none
     return-void

@@ -25,7 +25,7 @@ public class WebView extends ViewGroup {
   public WebViewClient client;
   public final Map<String, Object> javascriptInterfaces = new LinkedHashMap<>();
   public final List<String> loaded = new ArrayList<>();
-  /** Its lifecycle as the activity forwards it: "pause", "resume", "destroy", in order. */
+  /** Its lifecycle as the activity forwards it: "pause", "pauseTimers", "destroy"..., in order. */
   public final List<String> calls = new ArrayList<>();
 
   /** As the framework fails without a provider, at each try. */
@@ -73,6 +73,19 @@ public class WebView extends ViewGroup {
 
   public void onResume() {
     calls.add("resume");
+  }
+
+  /** JavaScript timers, layout and parsing, for every WebView of the process: it is global. */
+  public static boolean timersPaused;
+
+  public void pauseTimers() {
+    calls.add("pauseTimers");
+    timersPaused = true;
+  }
+
+  public void resumeTimers() {
+    calls.add("resumeTimers");
+    timersPaused = false;
   }
 
   /** The framework wants it out of the view tree first. */

@@ -31,7 +31,7 @@ import java.util.stream.Collectors;
  * Drives the host as Android would, one case a line on standard input (its words separated by
  * tabs), and writes what came of each as a line of JSON. Every case starts the activity anew, on
  * the assets folder given as the argument, on a phone with a current WebView unless it says
- * otherwise, and goes through what its onCreate set up.
+ * otherwise, and goes through what its onCreate and onResume set up, the app in sight.
  *
  * <ul>
  *   <li>{@code start SDK}: the activity made on a device of that API level, and what it set up;
@@ -41,7 +41,7 @@ import java.util.stream.Collectors;
  *       there but fails to load, as while it is updated), whose package's versionName is
  *       PACKAGE, as a vendor numbers it, or the same;
  *   <li>{@code lost GAP...}: the renderer lost once for each gap, that many ms after the last;
- *   <li>{@code lifecycle}: pause, resume and destroy, and what reached the WebView;
+ *   <li>{@code lifecycle}: pause, resume, pause and destroy, and what reached the WebView;
  *   <li>{@code request URL}: what the WebView's client answers for a request;
  *   <li>{@code navigate URL}: whether it refuses a navigation;
  *   <li>{@code entry LABEL COLOUR}: what the page's bridge hands the task switcher ({@code -} for
@@ -108,6 +108,7 @@ public final class HostProbe {
     Build.VERSION.SDK_INT = sdk;
     SystemClock.now = 1_000_000;
     Toast.shown.clear();
+    WebView.timersPaused = false;
     WebView.loads = webView == null || !webView.startsWith("!");
     if (!WebView.loads) webView = webView.substring(1);
     if (webView == null) {
@@ -133,6 +134,7 @@ public final class HostProbe {
     activity.assets = new AssetManager(assets);
     activity.resources.configuration.fontScale = fontScale;
     activity.onCreate(null);
+    activity.onResume();
     return activity;
   }
 
@@ -218,12 +220,13 @@ public final class HostProbe {
         continue;
       }
       WebView dead = (WebView) view;
+      int before = dead.calls.size();
       boolean handled = dead.client.onRenderProcessGone(dead, new Gone());
       Json loss =
           new Json()
               .add("handled", handled)
               .add("deadDetached", dead.parent == null)
-              .add("deadCalls", dead.calls);
+              .add("deadCalls", dead.calls.subList(before, dead.calls.size()));
       View next = onScreen(activity);
       loss.add("newWebView", next instanceof WebView && next != dead);
       losses.add(loss.add("screen", screen(activity)));
@@ -243,15 +246,19 @@ public final class HostProbe {
     }
   }
 
+  /** Out of sight, back, out again and ended; whether the timers were paused after each. */
   private static String lifecycle(Path assets) {
     HostActivity activity = started(assets);
     WebView web = webView(activity);
-    activity.onPause();
-    activity.onResume();
-    activity.onPause();
-    activity.onDestroy();
+    List<Object> timersPaused = new ArrayList<>();
+    for (Runnable step :
+        new Runnable[] {activity::onPause, activity::onResume, activity::onPause, activity::onDestroy}) {
+      step.run();
+      timersPaused.add(WebView.timersPaused);
+    }
     return new Json()
         .add("webView", web.calls)
+        .add("timersPaused", timersPaused)
         .add("superCalls", activity.superCalls)
         .add("detached", web.parent == null)
         .toString();
