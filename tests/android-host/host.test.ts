@@ -218,6 +218,17 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
     ],
   ];
   cases.push(...renderers.map(([gaps]) => ['lost', ...gaps]));
+  // The WebView turned on, updated, or left as it was while the app was out of sight.
+  const mendings: [sdk: string, before: string, after: string, shown: unknown, same: boolean][] = [
+    ['24', '-', '120.0.6099.230', page, false],
+    ['34', '-', '120.0.6099.230', page, false],
+    ['34', '!120.0.6099.230', '120.0.6099.230', page, false],
+    ['29', '69.0.3497.100', '120.0.6099.230', page, false],
+    ['34', '-', '-', message(noWebView), false],
+    ['29', '69.0.3497.100', '84.0.4147.125', message(oldWebView(84)), false],
+    ['34', '120.0.6099.230', '120.0.6099.230', page, true],
+  ];
+  cases.push(...mendings.map(([sdk, before, after]) => ['mended', sdk, before, after]));
   cases.push(['lifecycle']);
   const opaque = (hex: string) => `#ff${hex.slice(1).toLowerCase()}`;
   const entries: [label: string, color: string, shown: string | null][] = [
@@ -305,6 +316,17 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
       "on API %s reads the user agent's Chrome/%s, not the package's %s, and shows %j",
       (sdk, chrome, numbered, shown) => {
         expect(result('webview', sdk, chrome, numbered)).toEqual(shown);
+      },
+    );
+
+    it.each(mendings)(
+      'on API %s with WebView %s, once it is %s and the app back in sight, shows %j',
+      (sdk, before, after, shown, same) => {
+        expect(result('mended', sdk, before, after)).toEqual({
+          screen: shown,
+          sameView: same,
+          timersPaused: false,
+        });
       },
     );
 

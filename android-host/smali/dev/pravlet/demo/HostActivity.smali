@@ -40,10 +40,10 @@
     return-void
 .end method
 
+# The page goes up in onResume, which follows.
 .method protected onCreate(Landroid/os/Bundle;)V
     .registers 2
     invoke-super {p0, p1}, Landroid/app/Activity;->onCreate(Landroid/os/Bundle;)V
-    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->showPage()V
     return-void
 .end method
 
@@ -218,11 +218,18 @@
     return-void
 .end method
 
+# In sight without a page (at start, or with a message in its place), the page is tried: a
+# WebView turned on or updated meanwhile shows it. A new launch reaches the running activity here
+# too: onNewIntent always comes while it is paused, and onResume after it.
 .method protected onResume()V
     .registers 2
     invoke-super {p0}, Landroid/app/Activity;->onResume()V
     iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
+    if-nez v0, :shown
+    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->showPage()V
+    iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
     if-eqz v0, :none
+    :shown
     invoke-virtual {v0}, Landroid/webkit/WebView;->resumeTimers()V
     invoke-virtual {v0}, Landroid/webkit/WebView;->onResume()V
     :none

@@ -40,6 +40,8 @@ import java.util.stream.Collectors;
  *       version in its user agent ({@code -}: none at all; one that starts with {@code !} is
  *       there but fails to load, as while it is updated), whose package's versionName is
  *       PACKAGE, as a vendor numbers it, or the same;
+ *   <li>{@code mended SDK BEFORE AFTER}: the app started with WebView BEFORE (as {@code
+ *       webview} words it), sent to the background, the WebView changed to AFTER, and back;
  *   <li>{@code lost GAP...}: the renderer lost once for each gap, that many ms after the last;
  *   <li>{@code lifecycle}: pause, resume, pause and destroy, and what reached the WebView;
  *   <li>{@code request URL}: what the WebView's client answers for a request;
@@ -80,6 +82,8 @@ public final class HostProbe {
         phone(Integer.parseInt(words[1]), argument(words[2]));
         if (words.length > 3) WebView.provider.versionName = words[3];
         return screen(started(assets)).toString();
+      case "mended":
+        return mended(assets, Integer.parseInt(words[1]), argument(words[2]), argument(words[3]));
       case "lost":
         return lost(assets, Arrays.copyOfRange(words, 1, words.length));
       case "lifecycle":
@@ -109,6 +113,11 @@ public final class HostProbe {
     SystemClock.now = 1_000_000;
     Toast.shown.clear();
     WebView.timersPaused = false;
+    install(webView);
+  }
+
+  /** The phone's WebView from now on, as {@code webview} words it. */
+  private static void install(String webView) {
     WebView.loads = webView == null || !webView.startsWith("!");
     if (!WebView.loads) webView = webView.substring(1);
     if (webView == null) {
@@ -189,6 +198,25 @@ public final class HostProbe {
         .add("contentAccess", settings.contentAccess)
         .add("forceDark", settings.forceDark)
         .add("textZoom", settings.textZoom)
+        .toString();
+  }
+
+  /**
+   * Started with one WebView, which is then changed (turned on, updated) while the app is out of
+   * sight: what shows once it is back, and whether the page is a new WebView's.
+   */
+  private static String mended(Path assets, int sdk, String before, String after) {
+    phone(sdk, before);
+    HostActivity activity = started(assets);
+    View first = onScreen(activity);
+    activity.onPause();
+    install(after);
+    activity.onResume();
+    View now = onScreen(activity);
+    return new Json()
+        .add("screen", screen(activity))
+        .add("sameView", now == first)
+        .add("timersPaused", WebView.timersPaused)
         .toString();
   }
 
