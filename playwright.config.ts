@@ -45,18 +45,21 @@ export default defineConfig({
       use: { ...phone, userAgent: webViewUserAgent },
     },
   ],
-  // Started with node directly so that stopping them stops them.
+  // Started with node directly so that stopping them stops them. Vite refuses a second server of
+  // the same project while its lock file names one still running, and the last run's servers may
+  // still be ending when the next run starts: each run has its ports (tools/ports.ts), and a port
+  // in use is an error of its own (--strictPort), so the lock only stood in the way.
   webServer: [
     // The production build, served as it ships.
     {
-      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${previewPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${previewPort}`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     // The test fixtures, from the sources.
     {
-      command: `node node_modules/vite/bin/vite.js --config tests/browser/fixtures/vite.config.ts --host 127.0.0.1 --port ${fixturePort} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js --config tests/browser/fixtures/vite.config.ts --host 127.0.0.1 --port ${fixturePort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${fixturePort}/theme.html`,
       reuseExistingServer: false,
       timeout: 30_000,

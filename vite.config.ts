@@ -12,6 +12,7 @@ import { privateMemberNames, privateNames } from './build-plugins/private-names.
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
 import { styleValues } from './toolkit/vite/style-values.ts';
+import { ports } from './tools/ports.ts';
 import { cssTargets, scriptTargets } from './web/browser-targets.ts';
 import { identity } from './web/identity.ts';
 
@@ -43,7 +44,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { port: 5173 },
-  preview: { port: 4173, strictPort: true },
+  preview: { port: ports.preview, strictPort: true },
   plugins: [
     plainDynamicImports(),
     iconGlyphs(),

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { type FontCondition, type FontConditionName, wrongCondition } from '../tools/fonts';
+import { ports } from '../tools/ports';
 import {
   type HeapRun,
   measureHeap,
@@ -226,7 +227,7 @@ function messageOf(error: unknown): string {
  */
 export function roundOptions(caps: { maxRounds: number; maxMinutes: number }) {
   return {
-    port: { type: 'string', default: '4150' },
+    port: { type: 'string', default: String(ports.bench) },
     // The cores the bench and its browsers run on: taskset's list, or none.
     cores: { type: 'string', default: defaultCores() },
     // Rounds go on until every budget is decided, from the least to the most rounds, or until

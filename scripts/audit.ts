@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromiumArgs, findChromium } from '../tools/chromium';
+import { ports } from '../tools/ports';
 import { serveFolder } from '../tools/static-server';
 
 const { values: flags } = parseArgs({
@@ -28,7 +29,7 @@ const minPerformance = Number(flags['min-performance']);
 if (!Number.isInteger(minPerformance) || minPerformance < 0 || minPerformance > 100)
   throw new Error(`--min-performance wants a score from 0 to 100, not ${flags['min-performance']}`);
 if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `npx vite build`');
-const port = Number(process.env.AUDIT_PORT ?? 4170);
+const port = ports.audit;
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 /**

@@ -8,12 +8,13 @@ import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
+import { ports } from '../tools/ports';
 import { serveFolder } from '../tools/static-server';
 import { centreOf, Finger } from '../tools/touch';
 
 const { values: args } = parseArgs({
   options: {
-    port: { type: 'string', default: '4161' },
+    port: { type: 'string', default: String(ports.shots) },
     out: { type: 'string', default: 'docs' },
     // Image pixels per CSS pixel: the README shows each picture 300 px wide, which this keeps
     // sharp on a high-density screen in files of a few tens of KB.

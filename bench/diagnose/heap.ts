@@ -5,13 +5,14 @@
 // Usage: npm run bench:heap [-- --presses N --port P]
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
+import { ports } from '../../tools/ports';
 import { serveBench } from '../../tools/static-server';
 import { probe, unthrottledFrames, withPhone } from '../browser';
 
 const { values: args } = parseArgs({
   options: {
     presses: { type: 'string', default: '5000' },
-    port: { type: 'string', default: '4151' },
+    port: { type: 'string', default: String(ports.benchHeap) },
   },
 });
 

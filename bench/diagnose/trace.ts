@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
+import { ports } from '../../tools/ports';
 import { serveBench } from '../../tools/static-server';
 import { centreOf, Finger } from '../../tools/touch';
 import { cpuSlowdown, probe, tap, withPhone } from '../browser';
@@ -41,7 +42,7 @@ const { values: args } = parseArgs({
     probe: { type: 'boolean', default: false },
     // Reads the traces written last time instead of recording new ones.
     read: { type: 'boolean', default: false },
-    port: { type: 'string', default: '4150' },
+    port: { type: 'string', default: String(ports.bench) },
     // The hand-written page to trace beside the app: the plain one, or the one with the app's
     // press feedback (feedback), the bound the bench holds a press against.
     against: { type: 'string', default: 'plain' },

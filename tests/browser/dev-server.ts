@@ -50,8 +50,8 @@ export class DevServer {
     });
   }
 
-  /** Copies the project (sharing its installed packages) and serves the copy on `port`. */
-  static async start(port: number): Promise<DevServer> {
+  /** Copies the project (sharing its installed packages) and serves the copy on a free port. */
+  static async start(): Promise<DevServer> {
     // The real path, as the watcher reports it.
     const dir = realpathSync(mkdtempSync(join(tmpdir(), 'pravlet-dev-')));
     cpSync(projectRoot, dir, {
@@ -70,14 +70,17 @@ export class DevServer {
         logLevel: 'silent',
         server: {
           host: '127.0.0.1',
-          port,
+          // The system's choice: nothing to share with another worker or checkout.
+          port: 0,
           strictPort: true,
           // Packages resolve to their real place, outside the copy.
           fs: { allow: [dir, realpathSync(packages)] },
         },
       });
       await server.listen();
-      return new DevServer(`http://127.0.0.1:${port}/`, dir, server);
+      const url = server.resolvedUrls?.local[0];
+      if (!url) throw new Error('the dev server told no address');
+      return new DevServer(url, dir, server);
     } catch (error) {
       rmSync(dir, { recursive: true, force: true });
       throw error;

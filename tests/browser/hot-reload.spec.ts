@@ -2,14 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { DevServer } from './dev-server';
 import { paintedFonts } from './helpers';
 
-// Each worker runs its own dev server: DEV_PORT, DEV_PORT + 1, ... (set it beside PREVIEW_PORT
-// to run several checkouts' suites side by side).
-const firstPort = Number(process.env.DEV_PORT ?? 5180);
-
 const test = base.extend<{ dev: DevServer; consoleLines: string[] }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern.
-  dev: async ({}, use, testInfo) => {
-    const dev = await DevServer.start(firstPort + testInfo.parallelIndex);
+  dev: async ({}, use) => {
+    const dev = await DevServer.start();
     try {
       await use(dev);
     } finally {

@@ -2,7 +2,6 @@ import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { previewPort } from '../../tools/ports';
 import { serveFolder } from '../../tools/static-server';
 import { accessibleNames, axeFindings, countText, openApp, tookOver } from './helpers';
 
@@ -11,9 +10,6 @@ import { accessibleNames, axeFindings, countText, openApp, tookOver } from './he
 // rebuild changes (the script's name, the page that loads it, the worker's list of files).
 
 const build = resolve('dist');
-// A port of this checkout's own for each worker (PREVIEW_PORT + 6 to + 9).
-const portFor = (parallelIndex: number) => previewPort + 6 + (parallelIndex % 4);
-
 /** Publishes version B in `folder`, a copy of the build: its script sets `window.pdVersion`. */
 async function publishB(folder: string): Promise<void> {
   const assets = join(folder, 'assets');
@@ -63,10 +59,10 @@ test.describe('a new version of the installed app', () => {
   let folder: string;
   let server: Awaited<ReturnType<typeof serveFolder>>;
 
-  test.beforeEach(async ({ page: _page }, testInfo) => {
+  test.beforeEach(async () => {
     folder = await mkdtemp(join(tmpdir(), 'pravlet-versions-'));
     await cp(build, folder, { recursive: true });
-    server = await serveFolder(folder, portFor(testInfo.parallelIndex));
+    server = await serveFolder(folder, 0);
   });
 
   test.afterEach(async () => {

@@ -40,9 +40,6 @@ async function waitingVersionGone(context: BrowserContext): Promise<boolean> {
   return false;
 }
 
-// Each worker gets a port of its own for the server that a test stops or changes.
-const portFor = (parallelIndex: number) => 4140 + (parallelIndex % 10);
-
 test.describe('starting with no network', () => {
   test('a reload with the network off shows the page and counts', async ({ page, context }) => {
     await installOffline(page, '/');
@@ -51,8 +48,8 @@ test.describe('starting with no network', () => {
     await expectCounting(page);
   });
 
-  test('a reload with the server gone shows the page and counts', async ({ page }, testInfo) => {
-    const server = await serveFolder(build, portFor(testInfo.parallelIndex));
+  test('a reload with the server gone shows the page and counts', async ({ page }) => {
+    const server = await serveFolder(build, 0);
     try {
       await installOffline(page, `${server.url}/`);
     } finally {
@@ -65,10 +62,10 @@ test.describe('starting with no network', () => {
   test('a new version waits for the next start, never mixing with the old', async ({
     page,
     context,
-  }, testInfo) => {
+  }) => {
     const folder = await mkdtemp(join(tmpdir(), 'pravlet-build-'));
     await cp(build, folder, { recursive: true });
-    const server = await serveFolder(folder, portFor(testInfo.parallelIndex));
+    const server = await serveFolder(folder, 0);
     try {
       await installOffline(page, `${server.url}/`);
       const first = await description(page);

@@ -11,9 +11,6 @@ export const phoneScreen = {
   deviceScaleFactor: phone.deviceScaleFactor,
 } as const;
 
-/** The port of the server that the offline test stops; set it to run checkouts side by side. */
-export const offlinePort = Number(process.env.FIREFOX_OFFLINE_PORT ?? 4160);
-
 export const test = base.extend<{ tab: Page }, { firefox: Browser }>({
   firefox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.

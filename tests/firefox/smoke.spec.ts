@@ -3,7 +3,7 @@ import type { Page } from 'puppeteer-core';
 import { serveFolder } from '../../tools/static-server';
 import { expectCentred, expectStacked } from '../browser/geometry';
 import { decodePixels } from '../browser/pixels';
-import { expect, offlinePort, phoneScreen, test, until } from './firefox';
+import { expect, phoneScreen, test, until } from './firefox';
 
 const label = 'You have pushed the button this many times:';
 /** The page's texts, in reading order. */
@@ -255,7 +255,7 @@ test.describe('the app in Firefox, as a phone', () => {
   test('a reload with the server gone comes from the service worker and counts', async ({
     tab,
   }) => {
-    const server = await serveFolder(resolve('dist'), offlinePort);
+    const server = await serveFolder(resolve('dist'), 0);
     try {
       await open(tab, `${server.url}/`);
       await tab.evaluate(async () => {
