@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { type FontCondition, type PaintedFont, paintedFontsOf } from '../tools/fonts';
+import { gzipSize, inlineBodies, withoutInlineBodies } from '../tools/page-bytes';
 import { Finger } from '../tools/touch';
 import { type CpuFigures, cpuCategories, cpuFigures, type TraceEvent } from './cpu';
 
@@ -361,7 +361,7 @@ async function tally(bodies: Bodies): Promise<Bytes> {
   const add = (kind: ByteKind, body: Buffer) => {
     bytes[kind].raw += body.length;
     // Fonts are compressed already and are sent as they are.
-    bytes[kind].gzip += kind === 'font' ? body.length : gzipSync(body, { level: 9 }).length;
+    bytes[kind].gzip += kind === 'font' ? body.length : gzipSize(body);
   };
   for (const got of await Promise.all(bodies)) {
     if (!got) throw new Error('a response of the page had no body');
@@ -371,18 +371,10 @@ async function tally(bodies: Bodies): Promise<Bytes> {
       continue;
     }
     // Script and style inlined into a page weigh as script and style, not as the page.
-    let rest = body.toString('utf8');
-    for (const [tag, inlineKind] of [
-      ['script', 'js'],
-      ['style', 'css'],
-    ] as const) {
-      const element = new RegExp(`(<${tag}\\b(?![^>]*\\bsrc=)[^>]*>)([\\s\\S]*?)(</${tag}>)`, 'gi');
-      rest = rest.replace(element, (_whole, open: string, text: string, close: string) => {
-        add(inlineKind, Buffer.from(text));
-        return open + close;
-      });
-    }
-    add(kind, Buffer.from(rest));
+    const page = body.toString('utf8');
+    for (const text of inlineBodies(page, 'script')) add('js', Buffer.from(text));
+    for (const text of inlineBodies(page, 'style')) add('css', Buffer.from(text));
+    add(kind, Buffer.from(withoutInlineBodies(page)));
   }
   return bytes;
 }

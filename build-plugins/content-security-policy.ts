@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { inlineBodies } from '../tools/page-bytes';
 
 /** The hashes ('sha256-...') of the page's own inline scripts and styles. */
 export interface InlineHashes {
@@ -30,14 +31,6 @@ export function contentSecurityPolicy(hashes: InlineHashes): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
-}
-
-/** The text of each inline <script> or <style> element in `html` (no src, so inline). */
-export function inlineBodies(html: string, tag: 'script' | 'style'): string[] {
-  const element = new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'gi');
-  return [...html.matchAll(element)]
-    .filter((match) => !/\bsrc\s*=/i.test(match[1] ?? ''))
-    .map((match) => match[2] ?? '');
 }
 
 /** The value of each style attribute in `html`, once each, as the parser reads it. */

@@ -4,10 +4,18 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parse } from 'acorn';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inlineBodies } from '../../build-plugins/content-security-policy';
 import { warnings } from '../../toolkit/core/dev-warnings';
+import { inlineBodies, startingScript } from '../../tools/page-bytes';
 
 const root = resolve(import.meta.dirname, '../..');
+
+/**
+ * The most script the page may start with: its entry chunk and inline scripts, gzip -9, as the
+ * bench counts them. The size the script had when this guard came, 8,744 B, rounded up to the
+ * next 64 B: raise it deliberately, with the bytes a change adds in its commit message. The
+ * bench's goal stays 8 KB (bench/budgets.ts).
+ */
+const startingScriptLimit = 8_768;
 
 // Under mutation testing (npm run mutate) the sources are instrumented, with every mutant's text
 // in them: a build of them is not the one that ships.
@@ -56,5 +64,13 @@ describe.skipIf(instrumented)('the production build', () => {
     for (const script of scripts) expect(() => parse(script, { ecmaVersion: 2015 })).not.toThrow();
     // The parser is strict about the version: the keeper's ES2021 assignment of old fails.
     expect(() => parse('onclick=e=>(self.k??=[]).push(e)', { ecmaVersion: 2015 })).toThrow();
+  });
+
+  it(`starts with at most ${startingScriptLimit.toLocaleString('en')} B of script, gzip -9`, () => {
+    const { chunks, inline, total } = startingScript(out);
+    expect(
+      total,
+      `the entry chunk ${chunks} B and the inline scripts ${inline} B`,
+    ).toBeLessThanOrEqual(startingScriptLimit);
   });
 });
