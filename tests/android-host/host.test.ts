@@ -110,6 +110,8 @@ const oldWebView = (found: number) =>
   `This app needs a newer Android System WebView. Update it from Google Play, then open the app again. Version needed: ${oldestChromium}; this phone has ${found}.`;
 const keepsStopping =
   'The app closed because its page kept stopping. Open it again to start afresh.';
+/** The app ended with that toast. */
+const ended = { empty: true, finished: true, toasts: [keepsStopping] };
 
 /** The page on screen, as a start leaves it. */
 const page = { page: [`${origin}/`], finished: false, toasts: [] };
@@ -120,22 +122,30 @@ const message = (text: string) => ({
   toasts: [],
 });
 
-/** A lost renderer handled: the dead WebView out of the tree and destroyed, a new one up. */
+/** A renderer lost in sight: the dead WebView out of the tree and destroyed, a new one up. */
 const recovered = {
   handled: true,
   deadDetached: true,
   deadCalls: ['destroy'],
   newWebView: true,
+  timersPaused: false,
   screen: page,
 };
-/** The loss that ends the app. */
-const gaveUp = {
-  handled: true,
-  deadDetached: true,
-  deadCalls: ['destroy'],
+/** The loss in sight that ends the app, saying why. */
+const gaveUp = { ...recovered, newWebView: false, screen: ended };
+/** The app sent out of sight, its page resting. */
+const paused = { newWebView: false, timersPaused: true, screen: page };
+/** A renderer lost out of sight: the dead WebView out at once, and no new one, nor a toast, yet. */
+const lostAway = {
+  ...recovered,
   newWebView: false,
-  screen: { empty: true, finished: true, toasts: [keepsStopping] },
+  timersPaused: true,
+  screen: { empty: true, finished: false, toasts: [] },
 };
+/** Back in sight after that: a new page, its timers running. */
+const back = { newWebView: true, timersPaused: false, screen: page };
+/** Back in sight after the loss that gives up: the app ends there, saying why. */
+const endedOnReturn = { newWebView: false, timersPaused: true, screen: ended };
 
 describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
   const build = skipped ? new Map<string, Buffer>() : filesUnder(built.web);
@@ -193,31 +203,63 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
     ['34', '120.0.6099.230', '13.0.2.300', page],
   ];
   cases.push(...numberedApart.map(([sdk, chrome, numbered]) => ['webview', sdk, chrome, numbered]));
-  const renderers: [gaps: string[], losses: unknown[]][] = [
-    [['0'], [recovered]],
+  // Crashes in sight: the third within a minute of the one two before ends the app.
+  const crashes: [events: string[], results: unknown[]][] = [
+    [['crash:0'], [recovered]],
     [
-      ['0', '1000', '1000'],
+      ['crash:0', 'crash:1000', 'crash:1000'],
       [recovered, recovered, gaveUp],
     ],
     [
-      ['0', '30000', '29999'],
+      ['crash:0', 'crash:30000', 'crash:29999'],
       [recovered, recovered, gaveUp],
     ],
     // The third a minute after the first, and every later one as far from its last but one.
     [
-      ['0', '30000', '30000'],
+      ['crash:0', 'crash:30000', 'crash:30000'],
       [recovered, recovered, recovered],
     ],
     [
-      ['0', '40000', '40000', '40000'],
+      ['crash:0', 'crash:40000', 'crash:40000', 'crash:40000'],
       [recovered, recovered, recovered, recovered],
     ],
     [
-      ['0', '61000', '1000', '1000'],
+      ['crash:0', 'crash:61000', 'crash:1000', 'crash:1000'],
       [recovered, recovered, recovered, gaveUp],
     ],
   ];
-  cases.push(...renderers.map(([gaps]) => ['lost', ...gaps]));
+  // A renderer the system killed (for memory) counts for nothing toward that.
+  const kills: [events: string[], results: unknown[]][] = [
+    [
+      ['kill:0', 'kill:1000', 'kill:1000', 'kill:1000'],
+      [recovered, recovered, recovered, recovered],
+    ],
+    [
+      ['kill:0', 'crash:1000', 'kill:1000', 'crash:1000'],
+      [recovered, recovered, recovered, recovered],
+    ],
+    [
+      ['crash:0', 'kill:1000', 'crash:1000', 'kill:1000', 'crash:1000'],
+      [recovered, recovered, recovered, recovered, gaveUp],
+    ],
+  ];
+  // Out of sight: the dead WebView goes at once, the new one, or the toast, when back in sight.
+  const away: [events: string[], results: unknown[]][] = [
+    [
+      ['pause', 'crash:0', 'resume'],
+      [paused, lostAway, back],
+    ],
+    [
+      ['pause', 'kill:0', 'resume'],
+      [paused, lostAway, back],
+    ],
+    [
+      ['crash:0', 'crash:1000', 'pause', 'crash:1000', 'resume'],
+      [recovered, recovered, paused, lostAway, endedOnReturn],
+    ],
+  ];
+  const renderers = [...crashes, ...kills, ...away];
+  cases.push(...renderers.map(([events]) => ['lost', ...events]));
   // The WebView turned on, updated, or left as it was while the app was out of sight.
   const mendings: [sdk: string, before: string, after: string, shown: unknown, same: boolean][] = [
     ['24', '-', '120.0.6099.230', page, false],
@@ -330,10 +372,21 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
       },
     );
 
-    it.each(renderers)(
-      'with the renderer lost after %j ms, puts a new page up each time, or ends saying why',
-      (gaps, losses) => {
-        expect(result('lost', ...gaps)).toEqual({ losses });
+    it.each(crashes)(
+      'with the renderer crashing after %j ms, puts a new page up each time, or ends saying why',
+      (events, results) => {
+        expect(result('lost', ...events)).toEqual({ events: results });
+      },
+    );
+
+    it.each(kills)('counts only crashes toward giving up, after %j', (events, results) => {
+      expect(result('lost', ...events)).toEqual({ events: results });
+    });
+
+    it.each(away)(
+      'with the renderer lost out of sight (%j), takes the dead WebView out at once and acts when back in sight',
+      (events, results) => {
+        expect(result('lost', ...events)).toEqual({ events: results });
       },
     );
 

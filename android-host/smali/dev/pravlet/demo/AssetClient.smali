@@ -74,12 +74,15 @@
 .end method
 
 # The renderer crashed or was killed for memory (API 26 and later ask; before, the WebView
-# takes the app down with it, which nothing here can change). True: the app carries on, with
-# the dead WebView gone and a new one up. False, or no answer, would end the app.
+# takes the app down with it, which nothing here can change); the activity is told which. True:
+# the app carries on, with the dead WebView gone and a new one up in sight. False, or no answer,
+# would end the app.
 .method public onRenderProcessGone(Landroid/webkit/WebView;Landroid/webkit/RenderProcessGoneDetail;)Z
-    .registers 4
-    iget-object v0, p0, Ldev/pravlet/demo/AssetClient;->host:Ldev/pravlet/demo/HostActivity;
-    invoke-virtual {v0, p1}, Ldev/pravlet/demo/HostActivity;->pageLost(Landroid/webkit/WebView;)V
+    .registers 5
+    invoke-virtual {p2}, Landroid/webkit/RenderProcessGoneDetail;->didCrash()Z
+    move-result v0
+    iget-object v1, p0, Ldev/pravlet/demo/AssetClient;->host:Ldev/pravlet/demo/HostActivity;
+    invoke-virtual {v1, p1, v0}, Ldev/pravlet/demo/HostActivity;->pageLost(Landroid/webkit/WebView;Z)V
     const/4 v0, 0x1
     return v0
 .end method

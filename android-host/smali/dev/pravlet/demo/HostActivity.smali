@@ -11,11 +11,11 @@
 # web/browser-targets.ts, which the suites hold this to.
 .field static final OLDEST_WEBVIEW:I = 0x57
 
-# A renderer lost this often within this long (ms) is not tried again: one that keeps dying
-# would otherwise restart the page for ever.
-.field static final LOSSES_TO_GIVE_UP:I = 0x3
+# A renderer that crashed this often within this long (ms) is not tried again: one that keeps
+# crashing would otherwise restart the page for ever.
+.field static final CRASHES_TO_GIVE_UP:I = 0x3
 
-.field static final LOSS_WINDOW:J = 0xea60L
+.field static final CRASH_WINDOW:J = 0xea60L
 
 .field static final NO_WEBVIEW:Ljava/lang/String; = "This app needs Android System WebView, enabled and up to date. Turn it on in Settings, Apps, or update it from Google Play, then open the app again."
 
@@ -26,12 +26,18 @@
 # The page on screen, or null when there is none (no WebView, or a message instead).
 .field private webView:Landroid/webkit/WebView;
 
-# The renderer's losses so far, and when the last two were (SystemClock.elapsedRealtime).
-.field private losses:I
+# Whether the activity is in sight: between onResume and onPause.
+.field private resumed:Z
 
-.field private lastLoss:J
+# The renderer's crashes so far, and when the last two were (SystemClock.elapsedRealtime).
+.field private crashes:I
 
-.field private lossBeforeLast:J
+.field private lastCrash:J
+
+.field private crashBeforeLast:J
+
+# Set once the renderer has crashed too often: the app ends, saying so, once in sight.
+.field private keepsStopping:Z
 
 
 .method public constructor <init>()V
@@ -210,6 +216,8 @@
 .method protected onPause()V
     .registers 2
     invoke-super {p0}, Landroid/app/Activity;->onPause()V
+    const/4 v0, 0x0
+    iput-boolean v0, p0, Ldev/pravlet/demo/HostActivity;->resumed:Z
     iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
     if-eqz v0, :none
     invoke-virtual {v0}, Landroid/webkit/WebView;->onPause()V
@@ -218,15 +226,18 @@
     return-void
 .end method
 
-# In sight without a page (at start, or with a message in its place), the page is tried: a
-# WebView turned on or updated meanwhile shows it. A new launch reaches the running activity here
-# too: onNewIntent always comes while it is paused, and onResume after it.
+# In sight without a page (at start, with a message in its place, or with the renderer lost
+# while out of sight), the page is tried: a WebView turned on or updated meanwhile shows it. A
+# new launch reaches the running activity here too: onNewIntent always comes while it is paused,
+# and onResume after it.
 .method protected onResume()V
     .registers 2
     invoke-super {p0}, Landroid/app/Activity;->onResume()V
+    const/4 v0, 0x1
+    iput-boolean v0, p0, Ldev/pravlet/demo/HostActivity;->resumed:Z
     iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
     if-nez v0, :shown
-    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->showPage()V
+    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->pageAgain()V
     iget-object v0, p0, Ldev/pravlet/demo/HostActivity;->webView:Landroid/webkit/WebView;
     if-eqz v0, :none
     :shown
@@ -265,39 +276,59 @@
     return-void
 .end method
 
-# The page's renderer has gone (crashed, or killed for memory) and the WebView with it: a new
-# one starts the page again, as any start does. A renderer lost three times within a minute is
-# not tried again: the app says so and ends.
-.method pageLost(Landroid/webkit/WebView;)V
-    .registers 8
+# The page's renderer has gone, and the WebView with it: it crashed, or the system killed it
+# (for memory, mostly while the app is out of sight). The dead WebView goes at once; a new one
+# starts the page again, as any start does, when the app is in sight: now, or at onResume. Only
+# crashes count toward giving up: the third within a minute of the one two before.
+.method pageLost(Landroid/webkit/WebView;Z)V
+    .registers 9
     invoke-direct {p0, p1}, Ldev/pravlet/demo/HostActivity;->discard(Landroid/webkit/WebView;)V
+    if-eqz p2, :counted
     invoke-static {}, Landroid/os/SystemClock;->elapsedRealtime()J
     move-result-wide v0
 
-    iget v2, p0, Ldev/pravlet/demo/HostActivity;->losses:I
+    iget v2, p0, Ldev/pravlet/demo/HostActivity;->crashes:I
     add-int/lit8 v2, v2, 0x1
-    iput v2, p0, Ldev/pravlet/demo/HostActivity;->losses:I
-    sget v3, Ldev/pravlet/demo/HostActivity;->LOSSES_TO_GIVE_UP:I
-    if-lt v2, v3, :try_again
-    iget-wide v2, p0, Ldev/pravlet/demo/HostActivity;->lossBeforeLast:J
+    iput v2, p0, Ldev/pravlet/demo/HostActivity;->crashes:I
+    sget v3, Ldev/pravlet/demo/HostActivity;->CRASHES_TO_GIVE_UP:I
+    if-lt v2, v3, :remembered
+    iget-wide v2, p0, Ldev/pravlet/demo/HostActivity;->crashBeforeLast:J
     sub-long v2, v0, v2
-    sget-wide v4, Ldev/pravlet/demo/HostActivity;->LOSS_WINDOW:J
+    sget-wide v4, Ldev/pravlet/demo/HostActivity;->CRASH_WINDOW:J
     cmp-long v2, v2, v4
-    if-gez v2, :try_again
+    if-gez v2, :remembered
+    const/4 v2, 0x1
+    iput-boolean v2, p0, Ldev/pravlet/demo/HostActivity;->keepsStopping:Z
 
-    sget-object v2, Ldev/pravlet/demo/HostActivity;->PAGE_KEEPS_STOPPING:Ljava/lang/String;
-    const/4 v3, 0x1    # Toast.LENGTH_LONG
-    invoke-static {p0, v2, v3}, Landroid/widget/Toast;->makeText(Landroid/content/Context;Ljava/lang/CharSequence;I)Landroid/widget/Toast;
-    move-result-object v2
-    invoke-virtual {v2}, Landroid/widget/Toast;->show()V
-    invoke-virtual {p0}, Ldev/pravlet/demo/HostActivity;->finish()V
+    :remembered
+    iget-wide v2, p0, Ldev/pravlet/demo/HostActivity;->lastCrash:J
+    iput-wide v2, p0, Ldev/pravlet/demo/HostActivity;->crashBeforeLast:J
+    iput-wide v0, p0, Ldev/pravlet/demo/HostActivity;->lastCrash:J
+
+    :counted
+    iget-boolean v0, p0, Ldev/pravlet/demo/HostActivity;->resumed:Z
+    if-eqz v0, :later
+    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->pageAgain()V
+    :later
+    return-void
+.end method
+
+# With the app in sight and no page: the page again, or, once the renderer has crashed too
+# often, the app ends saying so (a toast, which outlives it; never over another app).
+.method private pageAgain()V
+    .registers 3
+    iget-boolean v0, p0, Ldev/pravlet/demo/HostActivity;->keepsStopping:Z
+    if-nez v0, :give_up
+    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->showPage()V
     return-void
 
-    :try_again
-    iget-wide v2, p0, Ldev/pravlet/demo/HostActivity;->lastLoss:J
-    iput-wide v2, p0, Ldev/pravlet/demo/HostActivity;->lossBeforeLast:J
-    iput-wide v0, p0, Ldev/pravlet/demo/HostActivity;->lastLoss:J
-    invoke-direct {p0}, Ldev/pravlet/demo/HostActivity;->showPage()V
+    :give_up
+    sget-object v0, Ldev/pravlet/demo/HostActivity;->PAGE_KEEPS_STOPPING:Ljava/lang/String;
+    const/4 v1, 0x1    # Toast.LENGTH_LONG
+    invoke-static {p0, v0, v1}, Landroid/widget/Toast;->makeText(Landroid/content/Context;Ljava/lang/CharSequence;I)Landroid/widget/Toast;
+    move-result-object v0
+    invoke-virtual {v0}, Landroid/widget/Toast;->show()V
+    invoke-virtual {p0}, Ldev/pravlet/demo/HostActivity;->finish()V
     return-void
 .end method
 

@@ -42,7 +42,8 @@ import java.util.stream.Collectors;
  *       PACKAGE, as a vendor numbers it, or the same;
  *   <li>{@code mended SDK BEFORE AFTER}: the app started with WebView BEFORE (as {@code
  *       webview} words it), sent to the background, the WebView changed to AFTER, and back;
- *   <li>{@code lost GAP...}: the renderer lost once for each gap, that many ms after the last;
+ *   <li>{@code lost EVENT...}: the renderer crashed or killed, and the app sent out of sight and
+ *       brought back, in that order (see {@link #lost});
  *   <li>{@code lifecycle}: pause, resume, pause and destroy, and what reached the WebView;
  *   <li>{@code request URL}: what the WebView's client answers for a request;
  *   <li>{@code navigate URL}: whether it refuses a navigation;
@@ -236,36 +237,50 @@ public final class HostProbe {
         .toString();
   }
 
-  /** Each loss as the WebView reports it, to the client of the WebView on screen then. */
-  private static String lost(Path assets, String[] gaps) {
+  /**
+   * Each event in turn: a renderer that crashed or was killed ({@code crash:MS}, {@code kill:MS},
+   * that many ms after the last event), told to the client of the WebView on screen then, or the
+   * app sent out of sight or brought back ({@code pause}, {@code resume}); and what came of it.
+   */
+  private static String lost(Path assets, String[] events) {
     HostActivity activity = started(assets);
-    List<Object> losses = new ArrayList<>();
-    for (String gap : gaps) {
-      SystemClock.now += Long.parseLong(gap);
+    List<Object> results = new ArrayList<>();
+    for (String event : events) {
       View view = onScreen(activity);
-      if (!(view instanceof WebView)) {
-        losses.add(new Json().add("noWebView", true));
-        continue;
+      Json result = new Json();
+      if (event.equals("pause")) activity.onPause();
+      else if (event.equals("resume")) activity.onResume();
+      else {
+        String[] loss = event.split(":");
+        SystemClock.now += Long.parseLong(loss[1]);
+        if (!(view instanceof WebView)) throw new IllegalStateException("no renderer to lose");
+        WebView dead = (WebView) view;
+        int before = dead.calls.size();
+        boolean handled = dead.client.onRenderProcessGone(dead, new Gone(loss[0].equals("crash")));
+        result
+            .add("handled", handled)
+            .add("deadDetached", dead.parent == null)
+            .add("deadCalls", dead.calls.subList(before, dead.calls.size()));
       }
-      WebView dead = (WebView) view;
-      int before = dead.calls.size();
-      boolean handled = dead.client.onRenderProcessGone(dead, new Gone());
-      Json loss =
-          new Json()
-              .add("handled", handled)
-              .add("deadDetached", dead.parent == null)
-              .add("deadCalls", dead.calls.subList(before, dead.calls.size()));
       View next = onScreen(activity);
-      loss.add("newWebView", next instanceof WebView && next != dead);
-      losses.add(loss.add("screen", screen(activity)));
+      result.add("newWebView", next instanceof WebView && next != view);
+      result.add("timersPaused", WebView.timersPaused);
+      results.add(result.add("screen", screen(activity)));
     }
-    return new Json().add("losses", losses).toString();
+    return new Json().add("events", results).toString();
   }
 
   private static final class Gone extends RenderProcessGoneDetail {
+    private final boolean crashed;
+
+    Gone(boolean crashed) {
+      this.crashed = crashed;
+    }
+
+    /** False when the system killed the renderer, for memory most likely. */
     @Override
     public boolean didCrash() {
-      return true;
+      return crashed;
     }
 
     @Override
