@@ -4,6 +4,7 @@ import { elevations, type ShadowLayer, shadowOpacities } from '../material/eleva
 import { hoverOpacity, pressedOpacity, raiseMs, standardEasing } from '../material/press.ts';
 import { themeChangeMs } from '../material/theme-change.ts';
 import { tooltipFadeInMs, tooltipFadeOutMs } from '../material/tooltip-timing.ts';
+import { filledWords, fillIn } from './filled-words.ts';
 
 /** The custom properties of a shadow's three layers, which app-shell.css colours. */
 const shadowParts = ['umbra', 'penumbra', 'ambient'] as const;
@@ -40,31 +41,24 @@ const words: Readonly<Record<string, string>> = {
   ),
 };
 
-/**
- * `css` with each PD_ word (PD_RAISE_DURATION, PD_ELEVATION_6, ...) replaced by its value. A word
- * that names no value is an error rather than text left in the stylesheet.
- */
-export function fillInStyleValues(css: string): string {
-  return css.replace(/\bPD_[A-Z\d_]+\b/g, (word) => {
-    const value = words[word];
-    if (value === undefined) throw new Error(`${word} names no value the stylesheets share`);
-    return value;
-  });
+/** The value of a PD_ word; a word that names none is an error. */
+function sharedValue(word: string): string {
+  const value = words[word];
+  if (value === undefined) throw new Error(`${word} names no value the stylesheets share`);
+  return value;
 }
 
-/**
- * Fills the shared values into the toolkit's stylesheets, on the dev server and in the build
- * alike, before anything else reads them.
- */
+/** `css` with each PD_ word (PD_RAISE_DURATION, PD_ELEVATION_6, ...) replaced by its value. */
+export function fillInStyleValues(css: string): string {
+  return fillIn(css, 'PD_', sharedValue);
+}
+
+/** Fills the shared values into the toolkit's stylesheets. */
 export function styleValues(): Plugin {
-  const toolkit = fileURLToPath(new URL('..', import.meta.url));
-  return {
+  return filledWords({
     name: 'toolkit-style-values',
-    enforce: 'pre',
-    transform(code, id) {
-      const file = id.replace(/[?#].*$/, '');
-      if (!file.endsWith('.css') || !file.startsWith(toolkit)) return null;
-      return { code: fillInStyleValues(code), map: null };
-    },
-  };
+    prefix: 'PD_',
+    folder: fileURLToPath(new URL('..', import.meta.url)),
+    css: sharedValue,
+  });
 }
