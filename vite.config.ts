@@ -1,6 +1,5 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { componentClassNames } from './build-plugins/component-names.ts';
 import { strictPolicy } from './build-plugins/content-security-policy.ts';
 import { devFontSwap } from './build-plugins/dev-fonts.ts';
 import { drawnFirstFrame } from './build-plugins/first-frame.ts';
@@ -10,6 +9,7 @@ import { pageIdentity } from './build-plugins/page-identity.ts';
 import { plainDynamicImports } from './build-plugins/plain-dynamic-imports.ts';
 import { privateMemberNames, privateNames } from './build-plugins/private-names.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
+import { componentClassNames } from './toolkit/vite/component-names.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
 import { styleValues } from './toolkit/vite/style-values.ts';
 import { ports } from './tools/ports.ts';

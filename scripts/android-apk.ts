@@ -28,7 +28,7 @@ import { homedir, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { withResources, writeIdentityResources } from '../build-plugins/android-resources.ts';
+import { withResources, writeIdentityResources } from '../tools/android-resources.ts';
 import { firstOnPath } from '../tools/path.ts';
 import { type Identity, identity } from '../web/identity.ts';
 

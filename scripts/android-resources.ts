@@ -1,6 +1,6 @@
 // Writes the app's identity into the native project's resources: `tsx scripts/android-resources.ts`.
 import { fileURLToPath } from 'node:url';
-import { writeIdentityResources } from '../build-plugins/android-resources.ts';
+import { writeIdentityResources } from '../tools/android-resources.ts';
 import { identity } from '../web/identity.ts';
 
 writeIdentityResources(

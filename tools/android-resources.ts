@@ -1,6 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Identity } from '../web/identity.ts';
+
+/** What the native app takes of the app's identity (web/identity.ts). */
+export interface NativeIdentity {
+  readonly name: string;
+  /** #rrggbb. */
+  readonly primary: string;
+}
 
 /** A value in an Android resource file: `<kind name="name">value</kind>`. */
 interface Resource {
@@ -10,7 +16,7 @@ interface Resource {
 }
 
 /** The identity's values in the native app's resources: its label, and its primary colour. */
-export function identityResources({ name, primary }: Identity): Record<string, Resource[]> {
+export function identityResources({ name, primary }: NativeIdentity): Record<string, Resource[]> {
   // Android reads quotes, backslashes and a leading @ or ? in a string as its own syntax.
   const label = name
     .replace(/[\\'"]/g, (char) => `\\${char}`)
@@ -42,7 +48,7 @@ export function withResources(xml: string, resources: readonly Resource[]): stri
  * Writes the identity into the native project's resources, where Capacitor's sync does not
  * reach (it sets them once, when it makes the project). A file is written only if it changes.
  */
-export function writeIdentityResources(resourceFolder: string, values: Identity): void {
+export function writeIdentityResources(resourceFolder: string, values: NativeIdentity): void {
   for (const [file, resources] of Object.entries(identityResources(values))) {
     const path = join(resourceFolder, file);
     const xml = readFileSync(path, 'utf8');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { identityResources, withResources } from '../../build-plugins/android-resources';
-import { identity } from '../../web/identity';
+import { identityResources, withResources } from '../../../tools/android-resources';
+import { identity } from '../../../web/identity';
 
 const strings = `<resources>
     <string name="app_name">Old</string>

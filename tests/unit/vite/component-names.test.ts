@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { componentClassNames } from '../../build-plugins/component-names';
+import { componentClassNames } from '../../../toolkit/vite/component-names';
 
 describe('the class names the minifier keeps', () => {
   const folder = mkdtempSync(join(tmpdir(), 'component-names-'));

@@ -1,6 +1,6 @@
 import { createServer } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { glyphFromSvg, iconGlyphs } from '../../toolkit/vite/icon-glyphs';
+import { glyphFromSvg, iconGlyphs } from '../../../toolkit/vite/icon-glyphs';
 
 describe('icon glyphs read at build time', () => {
   it('read every path of a glyph, and refuse a source without a view box or a path', () => {
