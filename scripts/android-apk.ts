@@ -2,8 +2,9 @@
 // (`npm run android:apk` builds that first; --web DIR and --out FILE for others), with Debian's
 // own Android tools only: no Gradle, no SDK, no network. The native host (android-host/) is smali,
 // assembled to DEX; aapt links the manifest and resources against Debian's API 29 framework
-// resources and packs the web build, less what the host never serves, as the APK's assets;
-// zipalign and apksigner (v2 and v3 signatures) finish it.
+// resources and packs the web build, less what the host never serves, as the APK's assets; the
+// linked manifest gets the configuration changes of later levels; zipalign and apksigner (v2 and
+// v3 signatures) finish it.
 //
 // Signed with a release key when APK_KEYSTORE names one (with APK_KEY_ALIAS, and the passwords in
 // APK_KEYSTORE_PASSWORD and APK_KEY_PASSWORD, the keystore's when unset: apksigner reads them
@@ -29,6 +30,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { withResources, writeIdentityResources } from '../tools/android-resources.ts';
+import { withConfigChanges } from '../tools/binary-manifest.ts';
 import { firstOnPath } from '../tools/path.ts';
 import { type Identity, identity } from '../web/identity.ts';
 
@@ -45,6 +47,21 @@ export const buildTools: Readonly<Record<string, string>> = {
   zipalign: 'zipalign',
   apksigner: 'apksigner',
   keytool: 'default-jre-headless',
+  unzip: 'unzip',
+  zip: 'zip',
+};
+
+/**
+ * The configuration changes the activity is kept through beyond what Debian's API 29 framework
+ * resources can name (the manifest lists those 16), by ActivityInfo's CONFIG_* values: aapt
+ * refuses their names and raw numbers alike, so the build sets them in the linked manifest.
+ * Android before their level never reports them, and reads the int whole.
+ */
+export const laterConfigChanges: Readonly<Record<string, number>> = {
+  /** Bold text on or off (API 31). */
+  fontWeightAdjustment: 0x1000_0000,
+  /** The terms of address chosen for the app (API 34). */
+  grammaticalGender: 0x8000,
 };
 
 /**
@@ -257,7 +274,16 @@ export function buildApk({ web, out, key }: ApkOptions): void {
       // The icons as the web build made them; the resource table uncompressed, as Android maps it.
       ...['--no-crunch', '-0', 'arsc', '-F', join(stage, 'unaligned.apk')],
     ]);
-    run('aapt', ['add', 'unaligned.apk', 'classes.dex'], stage);
+    const linked = execFileSync('unzip', [
+      '-p',
+      join(stage, 'unaligned.apk'),
+      'AndroidManifest.xml',
+    ]);
+    const flags = Object.values(laterConfigChanges).reduce((all, flag) => all | flag, 0);
+    writeFileSync(join(stage, 'AndroidManifest.xml'), withConfigChanges(linked, flags));
+    // Not `aapt remove`, which leaves a gap where the entry was that zipalign then misaligns.
+    run('zip', ['-q', '-d', 'unaligned.apk', 'AndroidManifest.xml'], stage);
+    run('aapt', ['add', 'unaligned.apk', 'AndroidManifest.xml', 'classes.dex'], stage);
     run('zipalign', ['-p', '-f', '4', join(stage, 'unaligned.apk'), join(stage, 'aligned.apk')]);
     mkdirSync(dirname(out), { recursive: true });
     run('apksigner', [

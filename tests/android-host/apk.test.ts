@@ -1,7 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { frameworkResources, served, versionCode } from '../../scripts/android-apk';
+import {
+  frameworkResources,
+  laterConfigChanges,
+  served,
+  versionCode,
+} from '../../scripts/android-apk';
+import { configChanges as configChangesOf, withConfigChanges } from '../../tools/binary-manifest';
 import { identity } from '../../web/identity';
 import { built, filesUnder, run, skipped } from './built';
 
@@ -126,15 +134,21 @@ describe.skipIf(skipped !== undefined)("the APK's manifest and resources", () =>
     resources.match(new RegExp(`resource 0x[\\da-f]+ ${name}\\n\\s+\\(\\) (.+)`))?.[1];
 
   // The count lives in the page: any change the activity is not kept through would start it
-  // again at 0. Android 12's bold text (fontWeightAdjustment, API 31) is the one these API 29
-  // resources can't name.
-  it('keeps the activity, and the count, through every configuration change the framework names', () => {
+  // again at 0. Bold text and grammatical gender are beyond what these API 29 resources name.
+  it('keeps the activity, and the count, through every configuration change the framework names, bold text and grammatical gender too', () => {
     const handled = Number(attribute(xml('AndroidManifest.xml'), 'configChanges'));
     expect(configChanges.size).toBe(16);
-    const kept = [...configChanges].filter(([, flag]) => (handled & flag) === flag);
-    expect(kept.map(([change]) => change).sort()).toEqual([...configChanges.keys()].sort());
-    const all = [...configChanges.values()].reduce((bits, flag) => bits | flag, 0);
-    expect(handled).toBe(all);
+    // ActivityInfo.CONFIG_FONT_WEIGHT_ADJUSTMENT (API 31) and CONFIG_GRAMMATICAL_GENDER (34).
+    expect(laterConfigChanges).toEqual({
+      fontWeightAdjustment: 0x1000_0000,
+      grammaticalGender: 0x8000,
+    });
+    const framework = [...configChanges.values()].reduce((bits, flag) => bits | flag, 0);
+    for (const flag of Object.values(laterConfigChanges)) expect(framework & flag).toBe(0);
+    const all = new Map([...configChanges, ...Object.entries(laterConfigChanges)]);
+    const kept = [...all].filter(([, flag]) => (handled & flag) === flag);
+    expect(kept.map(([change]) => change).sort()).toEqual([...all.keys()].sort());
+    expect(handled).toBe([...all.values()].reduce((bits, flag) => bits | flag, 0));
   });
 
   it('runs one instance, which the launcher brings forward rather than starting another', () => {
@@ -229,6 +243,64 @@ describe.skipIf(skipped !== undefined)("the APK's manifest and resources", () =>
     expect(assets.has('index.html')).toBe(true);
   });
 });
+
+describe.skipIf(skipped !== undefined)(
+  "the linked manifest's configChanges, set after linking",
+  () => {
+    /** A manifest of the app's package with `activities`, linked by aapt as the build links its own. */
+    function linked(activities: string): Buffer {
+      const folder = mkdtempSync(join(tmpdir(), 'pravlet-manifest-'));
+      try {
+        writeFileSync(
+          join(folder, 'AndroidManifest.xml'),
+          `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="dev.pravlet.demo"><application>${activities}</application></manifest>`,
+        );
+        const apk = join(folder, 'linked.apk');
+        run('aapt', [
+          'package',
+          '-M',
+          join(folder, 'AndroidManifest.xml'),
+          '-I',
+          frameworkResources,
+          '-F',
+          apk,
+        ]);
+        return execFileSync('unzip', ['-p', apk, 'AndroidManifest.xml']);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    }
+
+    it("adds flags by changing the 4 bytes of the activity's value and nothing else", () => {
+      const manifest = readFileSync(join(built.unpacked, 'AndroidManifest.xml'));
+      const before = linked(
+        '<activity android:name=".A" android:configChanges="orientation|fontScale" />',
+      );
+      const flags = Object.values(laterConfigChanges).reduce((all, flag) => all | flag, 0);
+      const after = withConfigChanges(before, flags);
+      expect(configChangesOf(after)).toBe(configChangesOf(before) | flags);
+      const changed = [...after.keys()].filter((i) => after[i] !== before[i]);
+      expect(changed.length).toBeGreaterThan(0);
+      expect(Math.max(...changed) - Math.min(...changed)).toBeLessThan(4);
+      expect(after.length).toBe(before.length);
+      // The APK's own has them already, so adding them again changes nothing.
+      expect(withConfigChanges(manifest, flags).equals(manifest)).toBe(true);
+    });
+
+    it.each([
+      ['no activity', '<service android:name=".S" />'],
+      ['an activity without configChanges', '<activity android:name=".A" />'],
+      [
+        'two activities with configChanges',
+        '<activity android:name=".A" android:configChanges="fontScale" /><activity android:name=".B" android:configChanges="fontScale" />',
+      ],
+    ])('refuses a manifest with %s', (_, activities) => {
+      expect(() => withConfigChanges(linked(activities), 0x8000)).toThrow(
+        "no one activity's configChanges",
+      );
+    });
+  },
+);
 
 describe.skipIf(skipped !== undefined)("the APK's signature and alignment", () => {
   it('verifies, signed once with the v2 and v3 schemes only, by the debug key', () => {

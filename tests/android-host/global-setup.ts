@@ -15,7 +15,6 @@ const testTools: Readonly<Record<string, string>> = {
   enjarify: 'enjarify',
   java: 'default-jre-headless',
   javac: 'default-jdk-headless',
-  unzip: 'unzip',
 };
 
 const root = resolve(import.meta.dirname, '../..');

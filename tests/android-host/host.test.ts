@@ -171,6 +171,8 @@ describe.skipIf(skipped !== undefined)('the native host, on the JVM', () => {
     ['0.85', '2', 85, 200],
     ['1.15', '1', 115, 100],
     ['1.3', '0.85', 130, 85],
+    // Any other change it is kept through (bold text, grammatical gender...): the same page.
+    ['1.15', '1.15', 115, 115],
   ];
   cases.push(...zooms.map(([scale, changed]) => ['zoom', scale, changed]));
   const webViews: [sdk: string, version: string, shown: unknown][] = [
