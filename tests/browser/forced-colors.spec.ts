@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { boxesOf } from './geometry';
 import { openApp } from './helpers';
 import { pixelsOf } from './pixels';
 
@@ -30,13 +31,9 @@ async function paintedAt(page: Page, points: readonly Point[]): Promise<number[]
 }
 
 /** The box of the first element matching `selector`, in viewport coordinates. */
-function boxOf(page: Page, selector: string) {
-  return page.evaluate((found) => {
-    const { left, top, right, bottom } = (
-      document.querySelector(found) as Element
-    ).getBoundingClientRect();
-    return { left, top, right, bottom, centre: (left + right) / 2 };
-  }, selector);
+async function boxOf(page: Page, selector: string) {
+  const { box } = await page.evaluate(boxesOf<'box'>, { box: selector });
+  return { ...box, centre: (box.left + box.right) / 2 };
 }
 
 /** Resolves once no animation or transition runs. */

@@ -73,3 +73,20 @@ export function expectInside(what: string, box: Box, space: Box, where: string):
 export function overlap(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
+
+/**
+ * The box of the first element each selector finds, in viewport coordinates. It runs in the
+ * page, in Playwright and in puppeteer alike: `page.evaluate(boxesOf, { fab: '.pd-fab' })`.
+ */
+export function boxesOf<Name extends string>(
+  selectors: Readonly<Record<Name, string>>,
+): Record<Name, Box> {
+  const boxes = {} as Record<Name, Box>;
+  for (const name of Object.keys(selectors) as Name[]) {
+    const element = document.querySelector(selectors[name]);
+    if (!element) throw new Error(`no element is ${selectors[name]}`);
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    boxes[name] = { left, top, right, bottom };
+  }
+  return boxes;
+}

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fixtureUrl } from '../../tools/ports';
+import { boxesOf } from './geometry';
 import { setAnimationRate, useShippedStylesheet } from './helpers';
 
 // The snackbar as the page frame lays it out (the fixture shows one over the counter page, with
@@ -17,20 +18,14 @@ async function open(page: Page, textPercent: number): Promise<void> {
   await page.getByRole('button', { name: 'Reload' }).waitFor();
 }
 
-function boxes(page: Page) {
-  return page.evaluate(() => {
-    const box = (selector: string) => {
-      const { left, top, right, bottom } = (
-        document.querySelector(selector) as Element
-      ).getBoundingClientRect();
-      return { left, top, right, bottom };
-    };
-    return {
-      fab: box('.pd-fab'),
-      surface: box('.pd-snackbar-surface'),
-      viewport: { width: innerWidth, height: innerHeight },
-    };
-  });
+async function boxes(page: Page) {
+  return {
+    ...(await page.evaluate(boxesOf<'fab' | 'surface'>, {
+      fab: '.pd-fab',
+      surface: '.pd-snackbar-surface',
+    })),
+    viewport: await page.evaluate(() => ({ width: innerWidth, height: innerHeight })),
+  };
 }
 
 for (const textPercent of [100, 200]) {

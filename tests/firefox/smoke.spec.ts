@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { serveFolder } from '../../tools/static-server';
-import { expectCentred, expectStacked } from '../browser/geometry';
+import { type Box, boxesOf, expectCentred, expectStacked } from '../browser/geometry';
 import { decodePixels } from '../browser/pixels';
 import { expect, phoneScreen, test, until } from './firefox';
 
@@ -180,23 +180,17 @@ test.describe('the app in Firefox, as a phone', () => {
     baseURL,
   }) => {
     await open(tab, `${baseURL}/`);
-    const boxes = await tab.evaluate(() => {
-      const box = (selector: string) => {
-        const { left, top, right, bottom } = (
-          document.querySelector(selector) as Element
-        ).getBoundingClientRect();
-        return { left, top, right, bottom };
-      };
-      return {
-        bar: box('.pd-app-bar'),
-        title: box('.pd-app-bar-title > .pd-text'),
-        body: box('.pd-page-body'),
-        column: box('.pd-column'),
-        label: box('.pd-column > .pd-text:nth-child(1)'),
-        count: box('.pd-column > .pd-text:nth-child(2)'),
-        fab: box('.pd-fab'),
-      };
-    });
+    const parts = {
+      bar: '.pd-app-bar',
+      title: '.pd-app-bar-title > .pd-text',
+      body: '.pd-page-body',
+      column: '.pd-column',
+      label: '.pd-column > .pd-text:nth-child(1)',
+      count: '.pd-column > .pd-text:nth-child(2)',
+      fab: '.pd-fab',
+    };
+    // puppeteer's evaluate keeps no type argument of the function it runs.
+    const boxes = (await tab.evaluate(boxesOf, parts)) as Record<keyof typeof parts, Box>;
     const { width, height } = phoneScreen;
     const { bar, title, body, column, label: text, count, fab } = boxes;
     expect([bar.left, bar.top, bar.right, bar.bottom], "the app bar's edges").toEqual([
