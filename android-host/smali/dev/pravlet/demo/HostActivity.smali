@@ -23,7 +23,8 @@
 
 .field static final PAGE_KEEPS_STOPPING:Ljava/lang/String; = "The app closed because its page kept stopping. Open it again to start afresh."
 
-# The page on screen, or null when there is none (no WebView, or a message instead).
+# The page on screen, or null when there is none (a message instead, or the renderer lost while
+# out of sight).
 .field private webView:Landroid/webkit/WebView;
 
 # Whether the activity is in sight: between onResume and onPause.
