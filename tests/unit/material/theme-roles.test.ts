@@ -53,9 +53,12 @@ describe("the theme's colour roles in the stylesheets", () => {
     const read = [...text.matchAll(/var\((--[\w-]+)/g)].map((match) => match[1] ?? '');
     const unknown = read.filter((name) => !themed.includes(name) && !declared.has(name));
     expect(unknown, 'read but neither a role nor declared').toEqual([]);
-    // A colour made from a role (`rgb(from var(--pd-…) …)`) names none of its own.
+    // A colour made from a role (`rgb(from var(--pd-…) …)`) names none of its own, nor does
+    // the condition of an @supports, which asks whether a notation parses and paints nothing.
     expect(
-      text.match(/#[\da-f]{3,8}\b|\b(rgb|rgba|hsl|hsla|hwb|lab|lch|oklab|oklch)\((?!from var\()/gi),
+      text
+        .replace(/@supports[^{]*/g, '')
+        .match(/#[\da-f]{3,8}\b|\b(rgb|rgba|hsl|hsla|hwb|lab|lch|oklab|oklch)\((?!from var\()/gi),
     ).toBe(null);
   });
 });
