@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -39,6 +39,23 @@ export interface ServeOptions {
   readonly mounts?: readonly (readonly [prefix: string, folder: string])[];
   /** `no-store` makes every load a cold one (the bench); `no-cache` lets a client revalidate. */
   readonly cache?: 'no-cache' | 'no-store';
+  /**
+   * Server-side includes in HTML: a line that is only `<!--#include file="NAME" -->` is replaced
+   * by the file NAME beside the page, so that pages can share text written once.
+   */
+  readonly includes?: boolean;
+}
+
+const includeLine = /^[ \t]*<!--#include file="([^"/\\]+)" -->\n/gm;
+
+/** `page` (the file at `path`) with each include line replaced by the file it names. */
+async function withIncludes(page: Buffer, path: string): Promise<Buffer> {
+  const text = page.toString('utf8');
+  const names = [...text.matchAll(includeLine)].map((match) => match[1] ?? '');
+  if (names.length === 0) return page;
+  const parts = new Map<string, string>();
+  for (const name of names) parts.set(name, await readFile(join(dirname(path), name), 'utf8'));
+  return Buffer.from(text.replace(includeLine, (_line, name: string) => parts.get(name) ?? ''));
 }
 
 /** The file a decoded URL path names, or null when it names nothing inside a mount. */
@@ -81,6 +98,7 @@ export async function serveFolder(
     try {
       if (!file || !(await stat(file)).isFile()) throw new Error('not a file');
       body = await readFile(file);
+      if (options.includes && extname(file) === '.html') body = await withIncludes(body, file);
     } catch {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
@@ -118,11 +136,13 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * The bench's pages: the production build at /, the hand-written pages at /reference/ with the
- * bundled Roboto beside them, uncompressed and uncached, so every load is a cold one.
+ * bundled Roboto beside them, uncompressed and uncached, so every load is a cold one. The
+ * hand-written pages share their head (shared-head.html), included as they are served.
  */
 export function serveBench(port: number): Promise<StaticServer> {
   return serveFolder(join(root, 'dist'), port, {
     cache: 'no-store',
+    includes: true,
     mounts: [
       ['/reference/roboto-', join(root, 'node_modules/@fontsource/roboto/files/roboto-')],
       ['/reference/', join(root, 'bench/reference/')],

@@ -1,13 +1,11 @@
-import { pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { inkFadeMs, inkGrowMs, raiseMs } from '../../toolkit/material/press';
+import { serveBench } from '../../tools/static-server';
 import { centreOf, Finger, openApp, setAnimationRate } from './helpers';
 
 // The bench holds the app's press against a hand-written page with the same press feedback.
 // It is only a fair bound while it animates what the app does, the same way: this compares the
 // animations each page runs as a finger goes down, and once it has lifted.
-
-const feedbackPage = pathToFileURL('bench/reference/feedback.html').href;
 
 /** The page's running animations, each as the layer it moves, what it animates and how. */
 function animations(page: Page): Promise<string[]> {
@@ -60,9 +58,15 @@ test('the same-feedback page animates a press as the app does', async ({ page, b
     isMobile: true,
     viewport: page.viewportSize(),
   });
-  await reference.goto(feedbackPage);
-  const handWritten = await pressAndLift(reference);
-  expect(app.down).toHaveLength(3);
-  expect(handWritten).toEqual(app);
-  await reference.close();
+  // Served as the bench serves it, which puts its shared head in.
+  const bench = await serveBench(0);
+  try {
+    await reference.goto(`${bench.url}/reference/feedback.html`);
+    const handWritten = await pressAndLift(reference);
+    expect(app.down).toHaveLength(3);
+    expect(handWritten).toEqual(app);
+  } finally {
+    await reference.close();
+    await bench.close();
+  }
 });

@@ -58,6 +58,15 @@ describe("the bench's pages", () => {
     expect((await get(server, '/reference/')).status).toBe(200);
   });
 
+  it.each(['/reference/', '/reference/feedback.html'])(
+    'serves %s with its shared head in',
+    async (path) => {
+      const page = (await get(server, path)).body.toString();
+      expect(page).not.toContain('#include');
+      expect(page).toMatch(/<head>\n {4}<meta charset="utf-8" \/>[^]*<\/style>\n {2}<\/head>/);
+    },
+  );
+
   it('serves every load cold: uncached, uncompressed, its length told', async () => {
     const answer = await get(server, '/reference/feedback.html', { 'accept-encoding': 'gzip' });
     expect(answer.headers['cache-control']).toBe('no-store');
@@ -96,6 +105,28 @@ describe('a folder served for a suite', () => {
     const sibling = `/..%2f${folder.split('/').pop()}-sibling.html`;
     expect((await get(server, sibling)).status).toBe(404);
     expect(server.requested).toContain(decodeURIComponent(sibling));
+  });
+
+  it('puts in the files a page includes, when asked to, and only whole lines', async () => {
+    writeFileSync(join(folder, 'part.html'), '  <p>shared</p>\n');
+    writeFileSync(
+      join(folder, 'with-part.html'),
+      '<body>\n  <!--#include file="part.html" -->\n<!--#include file="part.html" --> kept\n</body>\n',
+    );
+    writeFileSync(join(folder, 'missing-part.html'), '<!--#include file="nothing.html" -->\n');
+    const including = await serveFolder(folder, 0, { includes: true });
+    try {
+      const served = await get(including, '/with-part.html');
+      expect(served.body.toString()).toBe(
+        '<body>\n  <p>shared</p>\n<!--#include file="part.html" --> kept\n</body>\n',
+      );
+      expect(Number(served.headers['content-length'])).toBe(served.body.length);
+      expect((await get(including, '/missing-part.html')).status).toBe(404);
+      // Without the option a page is served as it is written.
+      expect((await get(server, '/with-part.html')).body.toString()).toContain('#include');
+    } finally {
+      await including.close();
+    }
   });
 
   it('stops at close, with a client still connected', async () => {
