@@ -305,6 +305,16 @@ describe('the floor check', () => {
       'javascript.builtins.Math.frobnicate',
     ],
     [
+      'a use the test before it does not ask about',
+      "typeof fetch == 'function' && structuredClone(a);",
+      'api.structuredClone',
+    ],
+    [
+      'a use in the branch for where a test did not find it',
+      "if ('checkVisibility' in a) b(); else a.checkVisibility();",
+      'api.Element.checkVisibility',
+    ],
+    [
       'the optional call V8 80 to 90 throws on',
       'a?.b(...c, d);',
       'javascript.operators.optional_chaining (a spread argument before the last)',
@@ -324,6 +334,11 @@ describe('the floor check', () => {
       'navigator.userActivation?.isActive; a.checkVisibility?.();',
     ],
     ['a test for what may be missing', "if (typeof structuredClone === 'function') {}"],
+    ['a use where a test found it', "typeof structuredClone == 'function' && structuredClone(a);"],
+    [
+      'a branch for where a test found it',
+      "if ('checkVisibility' in a) a.checkVisibility(); else b();",
+    ],
     ['an optional call with its spread last', 'a?.b(c, ...d);'],
   ])('lets by %s in a script', (_what, script) => {
     expect(newer(scriptFindings(script, 'planted.js'))).toEqual([]);

@@ -275,7 +275,7 @@ export function scriptFindings(script: string, file: string, { classic = false }
     Identifier(node, _state, ancestors) {
       if (declared.has(node.name)) return;
       const path = globalPath(node.name);
-      if (path && !tested(node, ancestors)) add(path, node);
+      if (path && !tested(node, node.name, ancestors)) add(path, node);
     },
     AwaitExpression(node, _state, ancestors) {
       const functions = /^(Function|ArrowFunction)/;
@@ -296,7 +296,7 @@ export function scriptFindings(script: string, file: string, { classic = false }
     MemberExpression(node, _state, ancestors) {
       if (node.computed || node.property.type !== 'Identifier') return;
       const name = node.property.name;
-      if (name === 'prototype' || tested(node, ancestors)) return;
+      if (name === 'prototype' || tested(node, name, ancestors)) return;
       const owner =
         node.object.type === 'Identifier' && !declared.has(node.object.name)
           ? node.object.name
@@ -326,23 +326,51 @@ export function scriptFindings(script: string, file: string, { classic = false }
   return findings;
 }
 
+/** Whether `test` asks about `name`: as a name, a member's name or the key of an `in`. */
+function asksAbout(test: AnyNode, name: string): boolean {
+  let asks = false;
+  full(test, (node) => {
+    if (node.type === 'Identifier' && node.name === name) asks = true;
+    if (node.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier') {
+      if (node.property.name === name) asks = true;
+    }
+    if (node.type === 'Literal' && node.value === name) asks = true;
+  });
+  return asks;
+}
+
 /**
- * Whether `node` is only tested for, so that a browser without it takes another way: the operand
- * of typeof, an optional call's callee, or the left of `&&`, `||`, `??`, or a condition's test.
+ * Whether the use of `name` at `node` is only tested for, or runs only where a test found it, so
+ * that a browser without it takes another way: the operand of typeof, an optional call's callee,
+ * the left of `&&`, `||` or `??`, a condition's test; or the right of a `&&`, or the first
+ * branch of an `if` or `?:`, whose test asks about the same name
+ * (`typeof a.b == 'function' && a.b()`).
  */
-function tested(node: AnyNode, ancestors: readonly AnyNode[]): boolean {
+function tested(node: AnyNode, name: string, ancestors: readonly AnyNode[]): boolean {
   const parent = ancestors.at(-2);
   switch (parent?.type) {
     case 'UnaryExpression':
-      return parent.operator === 'typeof';
+      if (parent.operator === 'typeof') return true;
+      break;
     case 'CallExpression':
-      return parent.callee === node && parent.optional;
+      if (parent.callee === node && parent.optional) return true;
+      break;
     case 'LogicalExpression':
-      return parent.left === node;
+      if (parent.left === node) return true;
+      break;
     case 'IfStatement':
     case 'ConditionalExpression':
-      return parent.test === node;
-    default:
-      return false;
+      if (parent.test === node) return true;
+      break;
   }
+  return ancestors.slice(0, -1).some((outer, index) => {
+    const inner = ancestors[index + 1];
+    if (outer.type === 'LogicalExpression') {
+      return outer.operator === '&&' && outer.right === inner && asksAbout(outer.left, name);
+    }
+    if (outer.type === 'IfStatement' || outer.type === 'ConditionalExpression') {
+      return outer.consequent === inner && asksAbout(outer.test, name);
+    }
+    return false;
+  });
 }
