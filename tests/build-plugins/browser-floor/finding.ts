@@ -1,6 +1,6 @@
 /** A feature a served file uses, and the first Chromium that has it. */
 export interface Finding {
-  /** The feature's path in MDN's data (`css.selectors.has`), or what it is where the data has none. */
+  /** Its path in MDN's data (`css.selectors.has`), or what it is where the data has none. */
   readonly feature: string;
   /**
    * The first Chromium version with it on both Chrome for Android and the WebView; Infinity
