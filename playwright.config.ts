@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+// The suites import the program for its words; Node needs the toolkit's assets loaded for them.
+import './tools/assets.mjs';
 import { chromiumArgs, findChromium } from './tools/chromium';
 import { phone, webViewUserAgent } from './tools/devices';
 import { fixturePort, previewPort } from './tools/ports';

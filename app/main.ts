@@ -75,7 +75,7 @@ class _MyHomePageState extends StateObject<MyHomePage> {
         }),
       }),
       floatingActionButton: new FloatingActionButton({
-        tooltip: 'Increment',
+        tooltip: incrementTooltip,
         onPressed: () => this._incrementCounter(),
         child: plusIcon,
       }),
@@ -83,7 +83,13 @@ class _MyHomePageState extends StateObject<MyHomePage> {
   }
 }
 
-const label = new Text({ text: 'You have pushed the button this many times:' });
+/** The counter page's words, as it shows them. */
+export const homePageTitle = 'Pravlet Demo Home Page';
+export const labelText = 'You have pushed the button this many times:';
+/** The floating action button's tooltip, which is also its accessible name. */
+export const incrementTooltip = 'Increment';
+
+const label = new Text({ text: labelText });
 const plusIcon = new Icon({ glyph: MaterialIcons.add });
-const myHomePage = new MyHomePage({ title: 'Pravlet Demo Home Page' });
+const myHomePage = new MyHomePage({ title: homePageTitle });
 const myApp = new MyApp();

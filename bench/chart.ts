@@ -3,6 +3,7 @@
 // that run above them. Made from the JSON the bench writes, so any figure in it shows up.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { identity } from '../web/identity';
 import { median } from './stats';
 
 /** One figure of one page, as in the bench's JSON (a value that was NaN is written as null). */
@@ -28,7 +29,7 @@ export interface BenchReport {
   };
 }
 
-const title = 'Pravlet Demo beside hand-written pages of the same screen, run by run';
+const title = `${identity.name} beside hand-written pages of the same screen, run by run`;
 const colours = {
   app: '#2196f3',
   reference: '#9e9e9e',

@@ -2,7 +2,7 @@
 // builds the page anew and patches the host's nodes. Regressions in the core show here without a
 // browser.
 import { Window } from 'happy-dom';
-import { main } from '../app/main';
+import { incrementTooltip, main } from '../app/main';
 import { type Host, installHost } from '../toolkit';
 import { createDomHost } from '../toolkit/dom/host';
 import { Harness } from '../toolkit/testing';
@@ -57,7 +57,7 @@ function onHappyDom(): Running {
 function inMemory(): Running {
   const harness = Harness.runMain(main);
   harness.frame();
-  const button = harness.findByLabel('Increment');
+  const button = harness.findByLabel(incrementTooltip);
   const countNode = harness.findByText('0');
   return {
     press: () => harness.tap(button),

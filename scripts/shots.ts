@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { CDPSession, Page } from '@playwright/test';
+import { incrementTooltip } from '../app/main';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { ports } from '../tools/ports';
@@ -32,7 +33,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${server.url}/`);
-  const button = page.getByRole('button', { name: 'Increment' });
+  const button = page.getByRole('button', { name: incrementTooltip });
   await button.waitFor();
   await settled(page);
   mkdirSync(out, { recursive: true });

@@ -1,21 +1,24 @@
 import { expect, test } from '@playwright/test';
+import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { axeFindings, countText, openApp } from './helpers';
 
 test.beforeEach(async ({ page }) => openApp(page));
 
-test('the button is named "Increment" once, and its label is not read twice', async ({ page }) => {
+test(`the button is named "${incrementTooltip}" once, and its label is not read twice`, async ({
+  page,
+}) => {
   await expect(page.getByRole('button')).toHaveCount(1);
-  await expect(page.getByRole('button')).toHaveAccessibleName('Increment');
-  await expect(page.locator('.pd-page-fab')).toMatchAriaSnapshot('- button "Increment"');
+  await expect(page.getByRole('button')).toHaveAccessibleName(incrementTooltip);
+  await expect(page.locator('.pd-page-fab')).toMatchAriaSnapshot(`- button "${incrementTooltip}"`);
 });
 
 test('the page reads as its title, the label and the count', async ({ page }) => {
   await expect(page.locator('body')).toMatchAriaSnapshot(`
     - banner:
-      - heading "Pravlet Demo Home Page" [level=1]
+      - heading "${homePageTitle}" [level=1]
     - main:
-      - text: "You have pushed the button this many times: 0"
-    - button "Increment"
+      - text: "${labelText} 0"
+    - button "${incrementTooltip}"
   `);
 });
 
@@ -26,10 +29,8 @@ test('the new count is announced politely after a press', async ({ page }) => {
   });
   // Polite and not atomic: only the changed count is read, once the user is idle.
   expect(region).toEqual({ live: 'polite', atomic: null });
-  await page.getByRole('button', { name: 'Increment' }).click();
-  await expect(page.getByRole('main')).toMatchAriaSnapshot(
-    '- text: "You have pushed the button this many times: 1"',
-  );
+  await page.getByRole('button', { name: incrementTooltip }).click();
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`- text: "${labelText} 1"`);
 });
 
 /** The contrast ratio of two opaque colours given as CSS rgb() values. */

@@ -5,7 +5,9 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { fixtureUrl } from '../../tools/ports';
+import { identity } from '../../web/identity';
 import { countText, openApp, violations, watchComplaints, watchViolations } from './helpers';
 
 const hostOrigin = 'https://appassets.androidplatform.net';
@@ -88,9 +90,9 @@ test.describe("in the Android app's own host", () => {
 
     await openApp(page, `${hostOrigin}/`);
     await expect(countText(page)).toHaveText('0');
-    expect(await page.evaluate(() => window.handedOn)).toEqual([['Pravlet Demo', '#2196f3']]);
+    expect(await page.evaluate(() => window.handedOn)).toEqual([[identity.name, '#2196f3']]);
 
-    const fab = page.getByRole('button', { name: 'Increment' });
+    const fab = page.getByRole('button', { name: incrementTooltip });
     for (const expected of ['1', '2', '3']) {
       await fab.tap();
       await expect(countText(page)).toHaveText(expected);

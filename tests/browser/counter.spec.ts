@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const label = 'You have pushed the button this many times:';
+import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
+import { identity } from '../../web/identity';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByText(label)).toBeVisible();
+  await expect(page.getByText(labelText)).toBeVisible();
 }
 
 function count(page: Page) {
@@ -24,7 +24,7 @@ test.describe('the counter page on a phone', () => {
   }) => {
     await open(page);
     const lines = page.locator('.pd-page-body .pd-column > *');
-    await expect(lines.nth(0)).toHaveText(label);
+    await expect(lines.nth(0)).toHaveText(labelText);
     await expect(lines.nth(1)).toHaveText('0');
     await expect(count(page)).toHaveText('0');
   });
@@ -33,7 +33,7 @@ test.describe('the counter page on a phone', () => {
     await open(page);
     const viewport = page.viewportSize();
     if (!viewport) throw new Error('no viewport');
-    const button = page.getByRole('button', { name: 'Increment' });
+    const button = page.getByRole('button', { name: incrementTooltip });
     const fab = await box(page, '.pd-fab');
 
     expect([fab.width, fab.height], "the button's width and height").toEqual([56, 56]);
@@ -52,7 +52,7 @@ test.describe('the counter page on a phone', () => {
 
   test('raises the count by one on each tap', async ({ page }) => {
     await open(page);
-    const button = page.getByRole('button', { name: 'Increment' });
+    const button = page.getByRole('button', { name: incrementTooltip });
     for (const expected of ['1', '2', '3']) {
       await button.tap();
       await expect(count(page)).toHaveText(expected);
@@ -76,7 +76,7 @@ test.describe('the counter page on a phone', () => {
         characterData: true,
       });
     });
-    await page.getByRole('button', { name: 'Increment' }).tap();
+    await page.getByRole('button', { name: incrementTooltip }).tap();
     await expect(count(page)).toHaveText('1');
     // Let any further frame show what it would change.
     await page.evaluate(
@@ -88,7 +88,7 @@ test.describe('the counter page on a phone', () => {
 
   test('takes Enter and Space from the keyboard', async ({ page }) => {
     await open(page);
-    await page.getByRole('button', { name: 'Increment' }).focus();
+    await page.getByRole('button', { name: incrementTooltip }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
     await expect(count(page)).toHaveText('2');
@@ -96,10 +96,10 @@ test.describe('the counter page on a phone', () => {
 
   test('names itself and its colour to the system', async ({ page }) => {
     await open(page);
-    await expect(page).toHaveTitle('Pravlet Demo');
+    await expect(page).toHaveTitle(identity.name);
     const colour = await page.locator('meta[name="theme-color"]').getAttribute('content');
     expect(colour?.toUpperCase()).toBe('#2196F3');
-    await expect(page.locator('header')).toHaveText('Pravlet Demo Home Page');
+    await expect(page.locator('header')).toHaveText(homePageTitle);
   });
 
   test('stays light when the system is dark', async ({ page }) => {
@@ -107,7 +107,7 @@ test.describe('the counter page on a phone', () => {
     await open(page);
     await expect(page.locator('.pd-page')).toHaveCSS('background-color', 'rgb(250, 250, 250)');
     await expect(page.locator('header')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-    await expect(page.getByText(label)).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+    await expect(page.getByText(labelText)).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
   });
 });
 
@@ -122,7 +122,7 @@ for (const locale of ['de-DE', 'ar-EG']) {
       await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
       // A thousand real clicks, all before the next frame; that frame shows the total.
-      await page.getByRole('button', { name: 'Increment' }).evaluate((button: HTMLElement) => {
+      await page.getByRole('button', { name: incrementTooltip }).evaluate((button: HTMLElement) => {
         for (let i = 0; i < 1000; i++) button.click();
       });
       await expect(count(page)).toHaveText('1000');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { violations, watchViolations } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -22,12 +23,12 @@ test.describe('the content security policy', () => {
     });
 
     await page.goto('/');
-    const fab = page.getByRole('button', { name: 'Increment' });
+    const fab = page.getByRole('button', { name: incrementTooltip });
     await fab.tap();
     await fab.tap();
     await expect(page.getByText('2', { exact: true })).toBeVisible();
     await fab.hover();
-    await expect(page.getByText('Increment', { exact: true })).toBeVisible();
+    await expect(page.getByText(incrementTooltip, { exact: true })).toBeVisible();
     // The theme, set on the shell as inline custom properties, reached the button.
     await expect(fab).toHaveCSS('background-color', 'rgb(33, 150, 243)');
     await page.evaluate(() => document.fonts.ready);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { accessibleNames, axeFindings, countText, openApp } from './helpers';
 
 /** Makes the page's build fail: it turns the count into its digits. */
@@ -18,7 +19,7 @@ function mendTheCount(page: Page): Promise<void> {
   });
 }
 
-const increment = (page: Page) => page.getByRole('button', { name: 'Increment' });
+const increment = (page: Page) => page.getByRole('button', { name: incrementTooltip });
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
 
 // The production build, minified: its error box still names the component by its own name.

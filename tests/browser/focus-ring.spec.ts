@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { fixtureUrl } from '../../tools/ports';
 import { openApp, useShippedStylesheet } from './helpers';
 import { pixelsOf } from './pixels';
@@ -66,7 +67,7 @@ const things: readonly Thing[] = [
     'the floating action button',
     async (page) => {
       await openApp(page);
-      return page.getByRole('button', { name: 'Increment' });
+      return page.getByRole('button', { name: incrementTooltip });
     },
   ],
   [
@@ -78,7 +79,7 @@ const things: readonly Thing[] = [
           throw new Error('no digits');
         };
       });
-      await page.getByRole('button', { name: 'Increment' }).click();
+      await page.getByRole('button', { name: incrementTooltip }).click();
       return page.getByRole('button', { name: 'Try again' });
     },
   ],

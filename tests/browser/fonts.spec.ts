@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { homePageTitle, labelText } from '../../app/main';
 import { launchChromium } from '../../tools/chromium';
 import { phone } from '../../tools/devices';
 import {
@@ -13,7 +14,7 @@ import { tookOver } from './helpers';
 // The page's type in both conditions it meets: a phone's, where Roboto is a system font, and a
 // browser without it, where the page's own files stand in. Neither may move the page once shown.
 
-const texts = ['Pravlet Demo Home Page', 'You have pushed the button this many times:', '0'];
+const texts = [homePageTitle, labelText, '0'];
 
 /** Fonts the browser painted `text` in, and whether each came from the page. */
 async function painted(cdp: CDPSession, text: string): Promise<PaintedFont[]> {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { boxesOf } from './geometry';
 import { openApp } from './helpers';
 import { pixelsOf } from './pixels';
@@ -68,7 +69,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(ring, 'no ring before focus').toEqual(background);
 
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: 'Increment' })).toBeFocused();
+    await expect(page.getByRole('button', { name: incrementTooltip })).toBeFocused();
     // Keyboard focus shows the tooltip as well: it keeps an edge too, at its top.
     const tooltip = await boxOf(page, '.pd-tooltip[data-shown]');
     await settled(page);

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { DevServer } from './dev-server';
 import { paintedFonts } from './helpers';
 
@@ -19,8 +20,6 @@ const test = base.extend<{ dev: DevServer; consoleLines: string[] }>({
   },
 });
 
-const labelText = 'You have pushed the button this many times:';
-
 /** Opens the page, waits for the dev server's live connection and presses the button 3 times. */
 async function openAndPressThrice(page: Page, dev: DevServer): Promise<void> {
   const connected = page.waitForEvent('console', (m) => m.text().includes('[vite] connected'));
@@ -28,7 +27,7 @@ async function openAndPressThrice(page: Page, dev: DevServer): Promise<void> {
   await connected;
   // Gone if the page is loaded again.
   await page.evaluate(() => Object.assign(window, { sameDocument: true }));
-  const button = page.getByRole('button', { name: 'Increment' });
+  const button = page.getByRole('button', { name: incrementTooltip });
   for (let i = 0; i < 3; i++) await button.click();
   await expect(page.getByText('3', { exact: true })).toBeVisible();
 }
@@ -73,7 +72,7 @@ test.describe('a saved change shows in the open page, keeping the count', () => 
       from: 'background: var(--pd-secondary);',
       to: 'background: rgb(1, 2, 3);',
       shows: (page) =>
-        expect(page.getByRole('button', { name: 'Increment' })).toHaveCSS(
+        expect(page.getByRole('button', { name: incrementTooltip })).toHaveCSS(
           'background-color',
           'rgb(1, 2, 3)',
         ),
@@ -147,7 +146,7 @@ test.describe('a broken save shows the error, and the next good save recovers in
     await dev.edit('app/main.ts', "\n    if (this) throw new Error('broken on purpose');", '');
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText('3', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Increment' }).click();
+    await page.getByRole('button', { name: incrementTooltip }).click();
     await expect(page.getByText('4', { exact: true })).toBeVisible();
     await expectSameDocument(page);
   });
@@ -172,7 +171,7 @@ base('the production build carries none of it', async ({ request }) => {
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) {
     const code = await (await request.get(src as string)).text();
-    expect(code).toContain('Pravlet Demo Home Page');
+    expect(code).toContain(homePageTitle);
     expect(code).not.toMatch(/registerClasses|keepValue|reloading the page|import\.meta\.hot/);
   }
 });

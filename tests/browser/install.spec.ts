@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tools/chromium';
+import { identity } from '../../web/identity';
 
 test.describe('the installable web app', () => {
   test('Chromium finds nothing in the way of installing it', async ({ baseURL }) => {
@@ -36,8 +37,8 @@ test.describe('the installable web app', () => {
     expect(response.headers()['content-type']).toContain('application/manifest+json');
     expect(await response.json()).toMatchObject({
       id: '/pravlet-demo',
-      name: 'Pravlet Demo',
-      short_name: 'Pravlet Demo',
+      name: identity.name,
+      short_name: identity.name,
       start_url: '/',
       scope: '/',
       display: 'standalone',

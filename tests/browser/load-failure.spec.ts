@@ -1,4 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import {
   axeFindings,
   countText,
@@ -14,7 +15,7 @@ import {
 const silenceMs = 10_000;
 
 const script = /\/assets\/index-[^/]*\.js$/;
-const increment = (page: Page) => page.getByRole('button', { name: 'Increment' });
+const increment = (page: Page) => page.getByRole('button', { name: incrementTooltip });
 const notice = (page: Page) => page.getByRole('alert');
 const reload = (page: Page) => page.getByRole('link', { name: 'Reload' });
 

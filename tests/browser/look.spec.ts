@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { type Elevation, elevations, shadowOpacities } from '../../toolkit/material/elevation';
 import {
   hoverOpacity,
@@ -78,7 +79,7 @@ async function overlayOpacity(button: Locator): Promise<number> {
 }
 
 function fab(page: Page): Locator {
-  return page.getByRole('button', { name: 'Increment' });
+  return page.getByRole('button', { name: incrementTooltip });
 }
 
 /** Presses at `dx, dy` from the button's top left corner and holds; resolves with the release. */
@@ -362,7 +363,7 @@ test.describe('type', () => {
   // medium, the label regular. A face that comes later than the first layout is not swapped in
   // for that visit, so a first visit on a slow line (or a busy machine) keeps the fallback; from
   // the service worker's store, the faces are there at once.
-  for (const text of ['Pravlet Demo Home Page', 'You have pushed the button this many times:']) {
+  for (const text of [homePageTitle, labelText]) {
     test(`"${text}" is painted in Roboto once the app is stored`, async ({ page }) => {
       await openApp(page);
       await page.evaluate(async () => {

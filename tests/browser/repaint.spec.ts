@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { centreOf, countText, Finger, openApp } from './helpers';
 
 // The press feedback runs on the compositor: its layers are painted once and then only moved and
@@ -27,7 +28,7 @@ test('a press repaints the count, not the page or the button in each frame of it
   test.skip(test.info().project.name !== 'phone', 'a tap, on the phone');
   await openApp(page);
   const finger = await Finger.on(page);
-  const at = await centreOf(page.getByRole('button', { name: 'Increment' }));
+  const at = await centreOf(page.getByRole('button', { name: incrementTooltip }));
   // A first press lays out and paints the feedback's layers once.
   await finger.down(at.x, at.y);
   await finger.up();

@@ -1,13 +1,13 @@
 import { resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
+import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { serveFolder } from '../../tools/static-server';
 import { type Box, boxesOf, expectCentred, expectStacked } from '../browser/geometry';
 import { decodePixels } from '../browser/pixels';
 import { expect, phoneScreen, test, until } from './firefox';
 
-const label = 'You have pushed the button this many times:';
 /** The page's texts, in reading order. */
-const whole = ['Pravlet Demo Home Page', label, '0'];
+const whole = [homePageTitle, labelText, '0'];
 
 const countText = (tab: Page) =>
   tab.evaluate(() => document.querySelector('.pd-column > .pd-text:nth-child(2)')?.textContent);
@@ -235,12 +235,12 @@ test.describe('the app in Firefox, as a phone', () => {
       });
     const touch = await tab.touchscreen.touchStart(x, y);
     await until(tab, () => document.querySelector('.pd-tooltip')?.hasAttribute('data-shown'));
-    expect(await shown()).toBe('Increment');
+    expect(await shown()).toBe(incrementTooltip);
     await touch.end();
     await frames(tab);
     expect(await countText(tab)).toBe('0');
     // It lingers after the finger lifts, then goes; a tap afterwards counts as one.
-    expect(await shown()).toBe('Increment');
+    expect(await shown()).toBe(incrementTooltip);
     await until(tab, () => !document.querySelector('.pd-tooltip')?.hasAttribute('data-shown'));
     await tab.touchscreen.tap(x, y);
     await countReads(tab, '1');
@@ -267,7 +267,7 @@ test.describe('the app in Firefox, as a phone', () => {
     const shown = await tab.evaluate(
       () => document.querySelector('.pd-column > .pd-text:nth-child(1)')?.textContent,
     );
-    expect(shown).toBe(label);
+    expect(shown).toBe(labelText);
     const { x, y } = await fabCentre(tab);
     await tab.touchscreen.tap(x, y);
     await countReads(tab, '1');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { countText, violations, watchComplaints, watchViolations } from '../browser/helpers';
 import { pageScript, serveAsWrapper, wrapperOrigin } from './wrapper';
 
@@ -41,7 +42,7 @@ for (const injection of ['at document start', 'inline in the page'] as const) {
       });
       expect(bridge).toEqual({ platform: 'android', native: true, echo: { value: 7 } });
 
-      const fab = page.getByRole('button', { name: 'Increment' });
+      const fab = page.getByRole('button', { name: incrementTooltip });
       for (const expected of ['1', '2', '3']) {
         await fab.tap();
         await expect(countText(page)).toHaveText(expected);

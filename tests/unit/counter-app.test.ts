@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, MyHomePage, main } from '../../app/main';
+import {
+  homePageTitle,
+  incrementTooltip,
+  labelText,
+  MyApp,
+  MyHomePage,
+  main,
+} from '../../app/main';
 import {
   type AppShell,
   type Centered,
@@ -13,22 +20,21 @@ import {
   Theme,
 } from '../../toolkit';
 import { Harness } from '../../toolkit/testing';
-
-const label = 'You have pushed the button this many times:';
+import { identity } from '../../web/identity';
 
 function run(deviceLocales?: readonly string[]): Harness {
   return Harness.runMain(main, deviceLocales ? { deviceLocales } : {});
 }
 
 function press(app: Harness, times = 1): void {
-  const button = app.findByLabel('Increment');
+  const button = app.findByLabel(incrementTooltip);
   for (let i = 0; i < times; i++) app.tap(button);
 }
 
 /** The count as shown: the text right after the label. */
 function shownCount(app: Harness): string {
   const texts = app.texts();
-  return texts[texts.indexOf(label) + 1] ?? '';
+  return texts[texts.indexOf(labelText) + 1] ?? '';
 }
 
 describe('the counter app', () => {
@@ -37,7 +43,7 @@ describe('the counter app', () => {
     expect(app.texts()).toEqual([]);
 
     app.frame();
-    expect(app.texts()).toContain(label);
+    expect(app.texts()).toContain(labelText);
     expect(shownCount(app)).toBe('0');
   });
 
@@ -96,21 +102,23 @@ describe('the counter app', () => {
   it('shows the page title in a top app bar with no other button than the floating one', () => {
     const app = run().frame();
     const [bar] = app.findAllByTag('header');
-    expect(bar?.textContent).toBe('Pravlet Demo Home Page');
+    expect(bar?.textContent).toBe(homePageTitle);
     expect(app.findAllByTag('button').map((b) => b.attributes.get('aria-label'))).toEqual([
-      'Increment',
+      incrementTooltip,
     ]);
   });
 
   it('shows the plus sign on its button', () => {
     const app = run().frame();
-    const icons = [...app.findByLabel('Increment').descendants()].filter((n) => n.tag === 'svg');
+    const icons = [...app.findByLabel(incrementTooltip).descendants()].filter(
+      (n) => n.tag === 'svg',
+    );
     expect(icons.map((icon) => icon.attributes.get('data-icon'))).toEqual(['add']);
   });
 
   it('hands the title and the primary blue, opaque, to the task switcher', () => {
     const app = run().frame();
-    expect(app.host.taskSwitcher).toEqual({ label: 'Pravlet Demo', color: '#2196f3' });
+    expect(app.host.taskSwitcher).toEqual({ label: identity.name, color: '#2196f3' });
   });
 
   it.each([[['en-US']], [['de-DE']], [['ar-EG', 'ar']], [['en-GB']], [['zh-Hant-TW', 'fr']], [[]]])(
@@ -125,7 +133,7 @@ describe('the counter app', () => {
   it('shows the count in the headline style and the label in the body style', () => {
     const app = run().frame();
     const count = app.findByText('0');
-    const labelNode = app.findByText(label);
+    const labelNode = app.findByText(labelText);
     expect(Object.fromEntries(count.style)).toMatchObject({
       font: '400 2.125rem/2.5rem Roboto, sans-serif',
       color: 'rgba(0, 0, 0, 0.54)',
@@ -163,7 +171,7 @@ describe('each build', () => {
       app.host.taskSwitcher = null;
       app.rebuildRoot();
       app.frame();
-      expect(app.host.taskSwitcher).toEqual({ label: 'Pravlet Demo', color: '#2196f3' });
+      expect(app.host.taskSwitcher).toEqual({ label: identity.name, color: '#2196f3' });
     }
   });
 
