@@ -2,6 +2,7 @@ import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { serveFolder } from '../../tools/static-server';
 import { accessibleNames, axeFindings, countText, openApp, tookOver } from './helpers';
 
@@ -36,7 +37,7 @@ const version = (page: Page) =>
   page.evaluate(() => (self as unknown as { pdVersion?: string }).pdVersion ?? 'A');
 const snackbar = (page: Page) => page.locator('.pd-snackbar');
 const reload = (page: Page) => page.getByRole('button', { name: 'Reload' });
-const increment = (page: Page) => page.getByRole('button', { name: 'Increment' });
+const increment = (page: Page) => page.getByRole('button', { name: incrementTooltip });
 
 /** The app from `url` with its worker in control, as it runs once installed. */
 async function installed(page: Page, url: string): Promise<void> {
@@ -96,7 +97,9 @@ test.describe('a new version of the installed app', () => {
     await expect(snackbar(page)).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('A new version is ready.Reload');
     expect(await loaded()).toHaveLength(1);
-    expect((await accessibleNames(page, 'button')).sort()).toEqual(['Increment', 'Reload']);
+    expect((await accessibleNames(page, 'button')).sort()).toEqual(
+      [incrementTooltip, 'Reload'].sort(),
+    );
     expect(await axeFindings(page, '.pd-snackbar')).toEqual([]);
 
     // The same page, still version A, still counting from where it was.

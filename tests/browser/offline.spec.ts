@@ -2,6 +2,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { incrementTooltip, labelText } from '../../app/main';
 import { serveFolder } from '../../tools/static-server';
 
 const build = resolve('dist');
@@ -16,10 +17,10 @@ async function installOffline(page: Page, url: string): Promise<void> {
 }
 
 async function expectCounting(page: Page): Promise<void> {
-  await expect(page.getByText('You have pushed the button this many times:')).toBeVisible();
+  await expect(page.getByText(labelText)).toBeVisible();
   await expect(page.getByText('0', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Increment' }).tap();
-  await page.getByRole('button', { name: 'Increment' }).tap();
+  await page.getByRole('button', { name: incrementTooltip }).tap();
+  await page.getByRole('button', { name: incrementTooltip }).tap();
   await expect(page.getByText('2', { exact: true })).toBeVisible();
 }
 
