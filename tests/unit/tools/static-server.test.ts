@@ -63,7 +63,7 @@ describe("the bench's pages", () => {
     async (path) => {
       const page = (await get(server, path)).body.toString();
       expect(page).not.toContain('#include');
-      expect(page).toMatch(/<head>\n {4}<meta charset="utf-8" \/>[^]*<\/style>\n {2}<\/head>/);
+      expect(page).toMatch(/<head>\n {4}<meta charset="utf-8" \/>[\s\S]*<\/style>\n {2}<\/head>/);
     },
   );
 
