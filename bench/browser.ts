@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { type FontCondition, type PaintedFont, paintedFontsOf } from '../tools/fonts';
 import { gzipSize, inlineBodies, withoutInlineBodies } from '../tools/page-bytes';
-import { Finger } from '../tools/touch';
+import type { Finger } from '../tools/touch';
 import { type CpuFigures, cpuCategories, cpuFigures, type TraceEvent } from './cpu';
+import { median } from './stats';
 
 /** The script the bench puts in each page it measures (probe.js). */
 export const probe = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
@@ -30,14 +31,24 @@ export interface Taps {
   eventDurations: number[];
   /** Mutation records of the page per tap, until its press feedback was over. */
   mutations: number[];
+  /** Where each lift fell in its frame: a share of the frame interval, from 0 to 1. */
+  phases: number[];
+  /** Each lift's offset from the frame start it was timed from, as aimed and as it came (ms). */
+  aimed: number[];
+  offsets: number[];
+  /** The frames' interval the lifts were timed by (ms), per tap. */
+  frameIntervals: number[];
 }
 
 /** One page's sample of a round: a cold start-up and held taps, in a fresh browser. Times in ms. */
 export interface PageSample {
   bytes: Bytes;
   startup: {
+    /** The round's figure: the median of the cold loads' (or the one load's, where only one). */
     shown: number;
     firstContentfulPaint: number;
+    /** Each cold load: navigation start to the first frame showing "0", and its first paint. */
+    loads: { shown: number; fcp: number }[];
     script: number;
     task: number;
     /** The layout shifts from the start to the first press, fonts arrived (unitless). */
@@ -58,6 +69,17 @@ export interface SampleOptions {
   holdMs: number;
   /** Whether to trace the sample for its CPU figures. */
   trace: boolean;
+  /**
+   * Cold start-ups before the held taps, each in a fresh context of the sample's browser (its
+   * own renderer, cache and storage), untraced; their median is the sample's start-up. With 0,
+   * the start-up is the held taps' own load.
+   */
+  loads: number;
+  /**
+   * Each held tap's lift, after the hold, at this share of a frame interval from the start of
+   * the next frame (0 to 1): one per tap, drawn by the round.
+   */
+  offsets: readonly number[];
   /** Script put in the page before its own, after the probe (bench:check plants work so). */
   plant?: string;
   /** How long the whole sample may take before it counts as lost. */
@@ -75,6 +97,7 @@ export async function measureSample(
 ): Promise<PageSample> {
   const events: TraceEvent[] = [];
   let traced: Promise<void> = Promise.resolve();
+  const loads: { shown: number; fcp: number }[] = [];
   return withPage(
     url,
     fonts,
@@ -92,18 +115,20 @@ export async function measureSample(
       const layoutShift = (await page.evaluate('window.__bench.layoutShift()')) as number;
       const painted = await paintedFontsOf(cdp);
       const bytes = await tally(bodies);
-      const held = await tapEach(page, options.taps, options.holdMs);
+      const held = await tapEach(page, options.taps, options.holdMs, options.offsets);
       let cpu: CpuFigures | null = null;
       if (options.trace) {
         await cdp.send('Tracing.end');
         await traced;
         cpu = cpuFigures(events);
       }
+      const cold = loads.length > 0 ? loads : [shown];
       return {
         bytes,
         startup: {
-          shown: shown.shown,
-          firstContentfulPaint: shown.fcp,
+          shown: median(cold.map((load) => load.shown)),
+          firstContentfulPaint: median(cold.map((load) => load.fcp)),
+          loads: cold,
           script: (metrics.ScriptDuration ?? Number.NaN) * 1000,
           task: (metrics.TaskDuration ?? Number.NaN) * 1000,
           layoutShift,
@@ -116,6 +141,10 @@ export async function measureSample(
     {
       timeoutMs: options.timeoutMs,
       ...(options.plant === undefined ? {} : { plant: options.plant }),
+      before: async (browser) => {
+        for (let i = 0; i < options.loads; i++)
+          loads.push(await coldLoad(browser, url, options.plant));
+      },
       prepare: async (_page, cdp) => {
         if (!options.trace) return;
         cdp.on('Tracing.dataCollected', ({ value }) =>
@@ -129,6 +158,30 @@ export async function measureSample(
       },
     },
   );
+}
+
+/**
+ * One cold start-up in a fresh context of `browser`: a renderer, cache and storage of its own,
+ * as a first visit has; closed once "0" is shown.
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  plant: string | undefined,
+): Promise<{ shown: number; fcp: number }> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript({ content: probe });
+    if (plant) await page.addInitScript({ content: plant });
+    const response = await page.goto(url, { waitUntil: 'load' });
+    if (response && !response.ok()) throw new Error(`${url} answered ${response.status()}`);
+    return (await page.evaluate('window.__bench.startup()')) as { shown: number; fcp: number };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Flags for a browser that draws the next frame as soon as the last is done. */
@@ -201,6 +254,8 @@ interface PageOptions {
   slowdown?: number;
   plant?: string;
   timeoutMs?: number;
+  /** Runs in the fresh browser before the page's own context is opened. */
+  before?: (browser: Browser) => Promise<void>;
   prepare?: (page: Page, cdp: CDPSession) => Promise<void>;
 }
 
@@ -237,6 +292,7 @@ async function withPage<T>(
     options.slowdown ?? cpuSlowdown,
     fonts.env,
     options.timeoutMs,
+    options.before,
   );
 }
 
@@ -252,11 +308,13 @@ export async function withPhone<T>(
   slowdown = cpuSlowdown,
   env?: Readonly<Record<string, string>>,
   timeoutMs?: number,
+  before?: (browser: Browser) => Promise<void>,
 ): Promise<T> {
   const browser = await launchChromium(extraArgs, env);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const run = async () => {
+      await before?.(browser);
       const context = await browser.newContext(phone);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -292,43 +350,138 @@ export async function tap(
 ): Promise<void> {
   const downAt = performance.now();
   await finger.down(at.x, at.y);
-  const left = downAt + holdMs - performance.now();
-  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  await until(downAt + holdMs);
   await finger.up();
 }
 
 /**
- * Taps on the button one at a time, each timed to the frame that shows its count. The next tap
- * waits until the last one's press feedback is over: a tap is timed on its own, not against the
- * fading ripple of the one before.
+ * A finger on the touch screen that the page gets at once. A touch sent as a touch through the
+ * debugging protocol reaches the page only once the browser has drawn its next frame, so its
+ * listeners would always run just after a frame's start, however the lift was timed; the
+ * browser's own touch emulation turns a mouse event into a touch (pointer events of type
+ * "touch", the gestures and the click) and hands it over as it comes. Its commands are answered
+ * only when the page closes (the mouse event they wait on is consumed by the emulation), so they
+ * are sent and not waited on: the page's pointer events say when each arrived.
  */
-async function tapEach(page: Page, taps: number, holdMs: number): Promise<Taps> {
-  const finger = await Finger.on(page, { unwatched: true });
+class EmulatedFinger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<EmulatedFinger> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setEmitTouchEventsForMouse', {
+      enabled: true,
+      configuration: 'mobile',
+    });
+    return new EmulatedFinger(cdp);
+  }
+
+  down(at: { x: number; y: number }): void {
+    this.send('mousePressed', at);
+  }
+
+  up(at: { x: number; y: number }): void {
+    this.send('mouseReleased', at);
+  }
+
+  private send(type: 'mousePressed' | 'mouseReleased', at: { x: number; y: number }): void {
+    this.cdp
+      .send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 })
+      .catch(() => {});
+  }
+}
+
+/**
+ * A held tap whose lift is timed from a frame: down, held for `holdMs`, then up at `offset` of
+ * a frame interval (0 to 1) after the start of the next frame, as the page's frame loop (running
+ * through the hold) reports it. Resolves with the offset aimed at, in ms, and the interval.
+ */
+async function tapAtPhase(
+  page: Page,
+  finger: EmulatedFinger,
+  at: { x: number; y: number },
+  holdMs: number,
+  offset: number,
+): Promise<{ aimed: number; interval: number }> {
+  const downAt = performance.now();
+  finger.down(at);
+  await until(downAt + holdMs);
+  const frame = (await page.evaluate('window.__bench.nextFrame()')) as {
+    start: number;
+    interval: number;
+  };
+  // The page's clock is not this one: the offset runs from when the frame's start was heard of.
+  const interval = Number.isFinite(frame.interval) ? frame.interval : 1000 / 60;
+  const aimed = offset * interval;
+  await until(performance.now() + aimed);
+  finger.up(at);
+  return { aimed, interval };
+}
+
+/**
+ * Resolves at `time` on this process's clock: a timer to within 2 ms of it, then a spin, since
+ * timers here fire a millisecond or more late and a lift's offset is timed to a fraction of one.
+ */
+async function until(time: number): Promise<void> {
+  const coarse = time - performance.now() - 2;
+  if (coarse > 0) await new Promise((resolve) => setTimeout(resolve, coarse));
+  while (performance.now() < time);
+}
+
+/**
+ * Taps on the button one at a time, each timed to the frame that shows its count, each lifted at
+ * its offset in a frame. The next tap waits until the last one's press feedback is over: a tap
+ * is timed on its own, not against the fading ripple of the one before.
+ */
+async function tapEach(
+  page: Page,
+  taps: number,
+  holdMs: number,
+  offsets: readonly number[],
+): Promise<Taps> {
+  const finger = await EmulatedFinger.on(page);
   const centre = (await page.evaluate('window.__bench.buttonCentre()')) as { x: number; y: number };
   let count = BigInt((await page.evaluate('window.__bench.count()')) as string);
   await page.evaluate('window.__bench.takeInteractionDurations()');
-  const latencies: number[] = [];
-  const fromDelivery: number[] = [];
-  const mutations: number[] = [];
+  const held: Taps = {
+    latencies: [],
+    fromDelivery: [],
+    eventDurations: [],
+    mutations: [],
+    phases: [],
+    aimed: [],
+    offsets: [],
+    frameIntervals: [],
+  };
   for (let i = 0; i < taps; i++) {
     count += 1n;
     await page.evaluate(`void (window.__press = window.__bench.expectCount('${count}'))`);
-    await tap(finger, centre, holdMs);
+    const lift = await tapAtPhase(page, finger, centre, holdMs, offsets[i % offsets.length] ?? 0);
     const result = (await page.evaluate('window.__press')) as {
       latency: number;
       fromDelivery: number;
       mutations: number;
+      phase: number;
+      offset: number;
+      pointer: string;
     };
-    latencies.push(result.latency);
-    fromDelivery.push(result.fromDelivery);
-    mutations.push(result.mutations);
+    if (result.pointer !== 'touch')
+      throw new Error(
+        `the lift reached the page as a ${result.pointer || 'no'} pointer, not a touch`,
+      );
+    held.latencies.push(result.latency);
+    held.fromDelivery.push(result.fromDelivery);
+    held.mutations.push(result.mutations);
+    held.phases.push(result.phase);
+    held.aimed.push(lift.aimed);
+    held.offsets.push(result.offset);
+    held.frameIntervals.push(lift.interval);
   }
   // Event Timing entries arrive a little after the paint they end at.
   await page.waitForTimeout(200);
-  const eventDurations = (await page.evaluate(
+  held.eventDurations = (await page.evaluate(
     'window.__bench.takeInteractionDurations()',
   )) as number[];
-  return { latencies, fromDelivery, eventDurations, mutations };
+  return held;
 }
 
 async function performanceMetrics(cdp: CDPSession): Promise<Record<string, number>> {

@@ -4,6 +4,7 @@ import type { FontConditionName } from '../tools/fonts';
 import type { HeapRun, PageSample } from './browser';
 import {
   type Interval,
+  innerMean,
   mean,
   meanInterval,
   median,
@@ -67,8 +68,18 @@ function ofSample<P extends string>(
   };
 }
 
-/** The typical held tap of a sample, lift to the frame that showed its count. */
-export const heldTap = (sample: PageSample) => median(sample.held.latencies);
+/**
+ * A sample's held tap, lift to the frame that showed the count: the mean of its taps without the
+ * quickest and the slowest. Its taps are lifted at phases spread evenly over a frame, the same
+ * phases on every page of a round, so the mean is the expected latency, which work in the press
+ * moves by about as much; the one stray tap either way (a lift a hair either side of a frame's
+ * deadline, a stall of the machine) is left out.
+ */
+export const heldTap = (sample: PageSample) => innerMean(sample.held.latencies);
+
+/** A sample's press on the main thread, down to the count's frame: its taps' CPU time, as above. */
+export const pressCpu = (sample: PageSample) =>
+  sample.cpu ? innerMean(sample.cpu.presses) : Number.NaN;
 
 /**
  * A sample's INP as the distribution of its taps' Event Timing durations gives it: their mean.
@@ -108,6 +119,16 @@ export function comparisons(longRun: number): Comparison[] {
       kind: 'ratio',
       from: 'sample',
       figure: ofSample(heldTap),
+    },
+    {
+      name: "held tap's main-thread time, down to the count's frame, at most 1.05x the same-feedback page",
+      unit: 'x',
+      bound: 1.05,
+      of: 'app',
+      against: 'feedback',
+      kind: 'ratio',
+      from: 'sample',
+      figure: ofSample(pressCpu),
     },
     {
       name: "held tap INP (event timing) at most the same-feedback page's + 4 ms",
@@ -374,7 +395,7 @@ export function figureDefinitions(): FigureDefinition[] {
       unit: 'ms',
       pages: all,
       ratio: ['app', 'feedback'],
-      figure: (sample) => (sample.cpu ? median(sample.cpu.presses) : Number.NaN),
+      figure: pressCpu,
     },
     {
       name: 'held tap, event timing duration (mean)',

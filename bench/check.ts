@@ -1,9 +1,10 @@
-// The bench checks itself. A/A: the plain hand-written page against a copy of itself, where
-// every interval must say "no difference" (within 0.95x to 1.05x, or 4 ms for INP). A/B: the same
-// page with 3 ms of busy work planted in its press handler, where the press budget must come
-// out missed, decided. Both in the phone's font condition, round-robin as the bench samples.
+// The bench checks itself. A/A: a hand-written page against a copy of itself, where every
+// interval must say "no difference" (within 0.95x to 1.05x, or 4 ms for INP). A/B: the same page
+// with busy work planted in its press (half in the pointerup, where the app's own press work is,
+// half in the click), where both press budgets, latency and main-thread time, must come out
+// missed, decided. In the phone's font condition, round-robin as the bench samples.
 // Usage: npm run bench:check [-- --port P --cores LIST --min-rounds N --max-rounds N
-//   --max-minutes M --taps N --busy MS --seed N --json FILE]
+//   --max-minutes M --taps N --loads N --busy MS --page plain|feedback --seed N --json FILE]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname } from 'node:path';
@@ -17,21 +18,30 @@ import {
   interactionDelay,
   type Judged,
   noiseOf,
+  pressCpu,
   type Round,
 } from './budgets';
+import { phaseLine, phaseSpread } from './phase';
 import { budgetLine, pinTo, roundOptions, sampleRounds } from './rounds';
 import { verdictOf, verdictWithin } from './stats';
 
 const { values: args } = parseArgs({
   options: {
-    ...roundOptions({ maxRounds: 160, maxMinutes: 20 }),
-    // The work planted in the press handler, in ms of the slowed CPU's wall time.
+    ...roundOptions({ maxRounds: 120, maxMinutes: 14 }),
+    // The work planted in a press, in ms of the slowed CPU's wall time: half in the pointerup,
+    // half in the click.
     busy: { type: 'string', default: '3' },
+    // The page checked against itself: the plain one, or the one with the app's press feedback.
+    page: { type: 'string', default: 'plain' },
     json: { type: 'string', default: 'bench/out/check.json' },
   },
 });
 const seed = args.seed === undefined ? Date.now() % 2 ** 31 : Number(args.seed);
 const busyMs = Number(args.busy);
+const pageFile = { plain: 'index.html', feedback: 'feedback.html' }[
+  args.page as 'plain' | 'feedback'
+];
+if (!pageFile) throw new Error(`--page wants plain or feedback, not ${args.page}`);
 
 type Page = 'plain' | 'copy' | 'busy';
 
@@ -77,6 +87,19 @@ const same: Same[] = [
   },
   {
     comparison: {
+      name: "A/A held tap's main-thread time: the copy over the plain page within 0.95x to 1.05x",
+      unit: 'x',
+      bound: 1.05,
+      of: 'copy',
+      against: 'plain',
+      kind: 'ratio',
+      from: 'sample',
+      figure: ofSample(pressCpu),
+    },
+    band: [0.95, 1.05],
+  },
+  {
+    comparison: {
       name: 'A/A held tap INP: the copy less the plain page within -4 to +4 ms',
       unit: 'ms',
       bound: 4,
@@ -89,16 +112,38 @@ const same: Same[] = [
     band: [-4, 4],
   },
 ];
-const planted: Comparison<Page> = {
-  name: `A/B held tap at most 1.05x the plain page, with ${busyMs} ms planted: must be missed`,
-  unit: 'x',
-  bound: 1.05,
-  of: 'busy',
-  against: 'plain',
-  kind: 'ratio',
-  from: 'sample',
-  figure: ofSample(heldTap),
-};
+const planted: Comparison<Page>[] = [
+  {
+    name: `A/B held tap at most 1.05x the plain page, with ${busyMs} ms planted: must be missed`,
+    unit: 'x',
+    bound: 1.05,
+    of: 'busy',
+    against: 'plain',
+    kind: 'ratio',
+    from: 'sample',
+    figure: ofSample(heldTap),
+  },
+  {
+    name: `A/B held tap's main-thread time at most 1.05x the plain page, with ${busyMs} ms planted: must be missed`,
+    unit: 'x',
+    bound: 1.05,
+    of: 'busy',
+    against: 'plain',
+    kind: 'ratio',
+    from: 'sample',
+    figure: ofSample(pressCpu),
+  },
+];
+/** What the planted work adds, in ms: the paired mean differences, busy less plain. */
+const added: Comparison<Page>[] = planted.map((comparison, i) => ({
+  ...comparison,
+  name:
+    i === 0
+      ? 'held tap, lift to the frame showing it'
+      : "held tap's main-thread time, down to the count's frame",
+  unit: 'ms',
+  kind: 'difference',
+}));
 
 const pinned = pinTo(args.cores);
 const [condition] = fontConditions();
@@ -113,12 +158,13 @@ const judgeAll = (rounds: ReadonlyMap<string, readonly Round<Page>[]>): Judged[]
     ...compare(comparison, own),
     verdict,
   });
-  const ab = compare(planted, own);
   return [
     ...same.map(({ comparison, band }) =>
       judged(comparison, verdictWithin(compare(comparison, own), band[0], band[1])),
     ),
-    judged(planted, verdictOf(ab, planted.bound)),
+    ...planted.map((comparison) =>
+      judged(comparison, verdictOf(compare(comparison, own), comparison.bound)),
+    ),
   ];
 };
 
@@ -134,23 +180,29 @@ let rounds: ReadonlyMap<string, readonly Round<Page>[]>;
 try {
   const sampled = await sampleRounds<Page>({
     pages: {
-      plain: { url: `${base}/reference/` },
+      plain: { url: `${base}/reference/${pageFile}` },
       // The same file by another name: a page that differs from the plain one in nothing.
-      copy: { url: `${base}/reference/index.html` },
+      copy: { url: `${base}/reference/${pageFile}?copy` },
       busy: {
-        url: `${base}/reference/index.html?busy`,
-        // Before the page's own click listener, in the same task: the press handler's work.
-        plant: `addEventListener('click', () => {
-          const end = performance.now() + ${busyMs};
-          while (performance.now() < end);
-        }, { capture: true });`,
+        url: `${base}/reference/${pageFile}?busy`,
+        // Before the page's own listeners, in the same tasks: half in the pointerup (where the
+        // app counts a touch), half in the click (where the hand-written pages count).
+        plant: ['pointerup', 'click']
+          .map(
+            (type) => `addEventListener('${type}', () => {
+              const end = performance.now() + ${busyMs / 2};
+              while (performance.now() < end);
+            }, { capture: true });`,
+          )
+          .join('\n'),
       },
     },
     conditions: [condition],
     sample: {
       taps: Number(args.taps),
       holdMs: Number(args.hold),
-      trace: false,
+      loads: Number(args.loads),
+      trace: true,
       timeoutMs: Number(args.timeout) * 1000,
     },
     caps: {
@@ -176,7 +228,14 @@ try {
         ended: sampled.ended,
         minutes: sampled.minutes,
         dropped: sampled.dropped,
+        page: args.page,
+        busyMs,
         budgets,
+        added: added.map((comparison) => ({
+          name: comparison.name,
+          ...compare(comparison, sampled.rounds.get(condition.name) ?? []),
+        })),
+        phases: phaseSpread(phasesOf(sampled.rounds.get(condition.name) ?? [])),
         rounds: Object.fromEntries(sampled.rounds),
       },
       (_key, value) => (typeof value === 'number' && !Number.isFinite(value) ? null : value),
@@ -192,8 +251,10 @@ try {
 
 const aa = budgets.slice(0, same.length);
 const own = rounds.get(condition.name) ?? [];
-const ab = budgets[same.length] as Judged;
-process.stdout.write('\nA/A, a page against a copy of itself: no difference wanted\n');
+const ab = budgets.slice(same.length);
+process.stdout.write(
+  `\nA/A, the ${args.page} page against a copy of itself: no difference wanted\n`,
+);
 for (const budget of aa) process.stdout.write(`  ${budgetLine(budget)}\n`);
 process.stdout.write(
   "\nthe machine's noise: each A/A figure's spread over the rounds, and the rounds a ± 0.05x (± 4 ms) interval needs at it\n",
@@ -204,8 +265,18 @@ for (const { comparison } of same) {
     `  ${comparison.name.split(':')[0]}: sd ${sd.toFixed(3)}, about ${roundsForMargin} rounds\n`,
   );
 }
-process.stdout.write(`\nA/B, ${busyMs} ms planted in the press handler: missed wanted\n`);
-process.stdout.write(`  ${budgetLine(ab)}\n`);
+process.stdout.write(
+  `\nA/B, ${busyMs} ms planted in the press (half in the pointerup, half in the click): missed wanted\n`,
+);
+for (const budget of ab) process.stdout.write(`  ${budgetLine(budget)}\n`);
+process.stdout.write('what the planted work added, busy less plain (paired mean difference):\n');
+for (const comparison of added) {
+  const { estimate, low, high, samples } = compare(comparison, own);
+  process.stdout.write(
+    `  ${comparison.name}: ${signed(estimate)} ms (${signed(low)} to ${signed(high)}), n = ${samples}\n`,
+  );
+}
+process.stdout.write(`\n${phaseLine(phaseSpread(phasesOf(own)))}\n`);
 const wrong = [
   ...aa
     .filter((b) => b.verdict !== 'met')
@@ -213,7 +284,7 @@ const wrong = [
       (b) =>
         `${b.name}: ${b.verdict === 'missed' ? 'a difference where there is none' : 'not shown to be within'}`,
     ),
-  ...(ab.verdict === 'missed' ? [] : [`${ab.name}: ${ab.verdict}`]),
+  ...ab.filter((b) => b.verdict !== 'missed').map((b) => `${b.name}: ${b.verdict}`),
 ];
 if (wrong.length > 0) {
   process.stdout.write(`\nbench:check FAILED\n${wrong.map((w) => `  ${w}\n`).join('')}`);
@@ -222,3 +293,13 @@ if (wrong.length > 0) {
   process.stdout.write(
     `\nbench:check passed: the bench tells no difference from a ${busyMs} ms one\n`,
   );
+
+function signed(n: number): string {
+  return Number.isFinite(n) ? `${n >= 0 ? '+' : ''}${n.toFixed(2)}` : '?';
+}
+
+function phasesOf(rounds: readonly Round<Page>[]): number[] {
+  return rounds.flatMap((round) =>
+    Object.values(round.samples).flatMap((sample) => sample?.held.phases ?? []),
+  );
+}

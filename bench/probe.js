@@ -11,18 +11,24 @@
   const channel = new MessageChannel();
   let watched = null;
   let looping = false;
+  // A press keeps the frames running from before its down until its count is shown, as a
+  // phone's display does: the lift then comes at any phase of them, and work in its handlers
+  // moves the frame that shows the count. Each frame's start (its animation-frame time) is kept.
+  let frameTimes = [];
 
-  function loop() {
+  function loop(now) {
     if (!watched) {
       looping = false;
       return;
     }
+    frameTimes.push(now);
+    if (frameTimes.length > 120) frameTimes.shift();
     channel.port2.postMessage(0);
     requestAnimationFrame(loop);
   }
 
   channel.port1.onmessage = () => {
-    if (watched && textShown(watched.text)) {
+    if (watched && !watched.atLift && textShown(watched.text)) {
       const done = watched.resolve;
       watched = null;
       done(performance.now());
@@ -45,14 +51,30 @@
 
   /**
    * Resolves with the time at the end of the first frame whose paint shows `text`, watching from
-   * now, or with `atLift` from the next pointerup: then no frame of the probe's own runs while a
-   * finger is down.
+   * now, or with `atLift` from the next pointerup (the frames run meanwhile, unwatched).
    */
   function frameShowing(text, atLift = false) {
     return new Promise((resolve) => {
       watched = { text, resolve, atLift };
-      if (!atLift) startLooping();
+      startLooping();
     });
+  }
+
+  /** The frames' interval: the median gap between frame starts kept so far. */
+  function frameInterval() {
+    const gaps = [];
+    for (let i = 1; i < frameTimes.length; i++) gaps.push(frameTimes[i] - frameTimes[i - 1]);
+    gaps.sort((a, b) => a - b);
+    return gaps.length === 0 ? Number.NaN : gaps[gaps.length >> 1];
+  }
+
+  /** Where `time` falls in its frame, as a share of the interval from the last frame's start. */
+  function phaseOf(time) {
+    const interval = frameInterval();
+    const before = frameTimes.filter((start) => start <= time).at(-1) ?? frameTimes.at(-1);
+    if (before === undefined || !(interval > 0)) return Number.NaN;
+    const into = (time - before) % interval;
+    return (into < 0 ? into + interval : into) / interval;
   }
 
   function countNode() {
@@ -121,6 +143,12 @@
   // between the two for the browser to draw a frame of the page, which a finger does not.
   let lastInput = Number.NaN;
   let lastDelivery = Number.NaN;
+  // Where the lift fell: its phase in the frames, and its offset from the frame the bench
+  // timed it from (`nextFrame`).
+  let lastPhase = Number.NaN;
+  let lastOffset = Number.NaN;
+  let anchor = Number.NaN;
+  let lastPointer = '';
   // The finger's down as the trace sees it, where the main thread's CPU time of a press is
   // counted from: a user-timing mark at the input's own time stamp.
   addEventListener(
@@ -135,7 +163,10 @@
     (event) => {
       lastInput = event.timeStamp;
       lastDelivery = performance.now();
-      if (watched?.atLift) startLooping();
+      lastPointer = event.pointerType;
+      lastPhase = phaseOf(event.timeStamp);
+      lastOffset = event.timeStamp - anchor;
+      if (watched?.atLift) watched.atLift = false;
     },
     { capture: true, passive: true },
   );
@@ -209,16 +240,35 @@
     expectCount(text) {
       lastInput = Number.NaN;
       lastDelivery = Number.NaN;
+      lastPhase = Number.NaN;
+      lastOffset = Number.NaN;
       takeMutations();
+      frameTimes = [];
       return frameShowing(text, true).then(async (shownAt) => {
         // The end of the frame that showed the count, for the trace: where a press's CPU ends.
         performance.mark('bench-shown', { startTime: shownAt });
         const latency = shownAt - lastInput;
         const fromDelivery = shownAt - lastDelivery;
+        const phase = lastPhase;
+        const offset = lastOffset;
+        const pointer = lastPointer;
         // A few more frames, so that late changes still count against this press.
         await nextFrames(3);
         await atRest();
-        return { latency, fromDelivery, mutations: takeMutations() };
+        return { latency, fromDelivery, mutations: takeMutations(), phase, offset, pointer };
+      });
+    },
+
+    /**
+     * Resolves at the start of the next frame (in its animation-frame callback) with the frame's
+     * time and interval: where the bench times a lift from.
+     */
+    nextFrame() {
+      return new Promise((resolve) => {
+        requestAnimationFrame((now) => {
+          anchor = now;
+          resolve({ start: now, interval: frameInterval() });
+        });
       });
     },
 

@@ -13,6 +13,7 @@ import {
   type SampleOptions,
 } from './browser';
 import type { Judged, Round } from './budgets';
+import { liftOffsets } from './phase';
 
 /** A page of the rounds: where it is, and any work planted in it. */
 export interface PageSpec {
@@ -35,7 +36,7 @@ export interface Caps {
 export interface Plan<P extends string> {
   pages: Record<P, PageSpec>;
   conditions: readonly FontCondition[];
-  sample: Omit<SampleOptions, 'plant'>;
+  sample: Omit<SampleOptions, 'plant' | 'offsets'>;
   caps: Caps;
   seed: number;
   /** The heap runs a round of one condition needs, given the rounds so far; none by default. */
@@ -61,17 +62,22 @@ export interface Sampled<P extends string> {
 /** A fault that another try will not mend, such as a page painted in the wrong fonts. */
 export class SetupError extends Error {}
 
-/** A small seeded generator, so that a run's order can be had again from its seed. */
-export function shuffler(seed: number): <T>(items: readonly T[]) => T[] {
+/** A small seeded generator (mulberry32): uniform numbers in [0, 1), the same again from a seed. */
+export function seeded(seed: number): () => number {
   let state = seed >>> 0;
-  return (items) => shuffleWith(next, items);
-  function next(): number {
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
+  };
+}
+
+/** A shuffle by a seeded generator, so that a run's order can be had again from its seed. */
+export function shuffler(seed: number): <T>(items: readonly T[]) => T[] {
+  const next = seeded(seed);
+  return (items) => shuffleWith(next, items);
 }
 function shuffleWith<T>(next: () => number, items: readonly T[]): T[] {
   const out = [...items];
@@ -100,6 +106,9 @@ export function budgetLine(budget: Judged): string {
 /** Samples round after round until every budget is decided or a cap is reached. */
 export async function sampleRounds<P extends string>(plan: Plan<P>): Promise<Sampled<P>> {
   const shuffle = shuffler(plan.seed);
+  // The lifts' offsets in their frames, drawn anew each round and the same for every page of
+  // it, so that a round's pages are pressed at the same phases.
+  const random = seeded(plan.seed ^ 0x9e3779b9);
   const rounds = new Map<FontConditionName, Round<P>[]>(
     plan.conditions.map((condition) => [condition.name, []]),
   );
@@ -124,6 +133,7 @@ export async function sampleRounds<P extends string>(plan: Plan<P>): Promise<Sam
         { round: index, condition: condition.name, samples: {}, heap: {} },
       ]),
     );
+    const offsets = liftOffsets(plan.sample.taps, random);
     const jobs: { label: string; condition: FontConditionName; run: () => Promise<void> }[] = [];
     for (const condition of plan.conditions) {
       const into = made.get(condition.name) as Round<P>;
@@ -132,7 +142,7 @@ export async function sampleRounds<P extends string>(plan: Plan<P>): Promise<Sam
           label: `round ${index}, ${condition.name}, ${page}`,
           condition: condition.name,
           run: async () => {
-            into.samples[page] = await samplePage(plan, plan.pages[page], condition);
+            into.samples[page] = await samplePage(plan, plan.pages[page], condition, offsets);
           },
         });
       for (const heap of plan.heapRuns?.(condition.name, rounds.get(condition.name) ?? []) ?? [])
@@ -193,9 +203,11 @@ async function samplePage<P extends string>(
   plan: Plan<P>,
   page: PageSpec,
   condition: FontCondition,
+  offsets: readonly number[],
 ): Promise<PageSample> {
   const sample = await measureSample(page.url, condition, {
     ...plan.sample,
+    offsets,
     ...(page.plant === undefined ? {} : { plant: page.plant }),
   });
   const wrong = wrongCondition(condition.name, sample.startup.fonts);
@@ -238,8 +250,11 @@ export function roundOptions(caps: { maxRounds: number; maxMinutes: number }) {
     seed: { type: 'string' },
     // Held taps a page takes in each round, and how long the finger stays down: a finger's tap
     // lasts 50 to 150 ms.
-    taps: { type: 'string', default: '5' },
+    taps: { type: 'string', default: '10' },
     hold: { type: 'string', default: '80' },
+    // Cold start-ups a page takes in each round, each in a fresh context; their median is the
+    // round's start-up.
+    loads: { type: 'string', default: '5' },
     // A sample that takes longer than this (seconds) is lost, and tried once more.
     timeout: { type: 'string', default: '60' },
   } as const;

@@ -27,6 +27,7 @@ import {
 } from './budgets';
 import { writeChart } from './chart';
 import { chartFigures, lastRunBlock, withLastRun } from './docs';
+import { phaseLine, phaseSpread } from './phase';
 import { rebuildPerPress } from './rebuild';
 import { budgetLine, pinTo, roundOptions, sampleRounds } from './rounds';
 import type { Interval, Spread } from './stats';
@@ -125,6 +126,7 @@ try {
     sample: {
       taps: int('taps'),
       holdMs: int('hold'),
+      loads: int('loads'),
       trace: !args['no-trace'],
       timeoutMs: int('timeout') * 1000,
     },
@@ -202,6 +204,11 @@ if (exact) {
   });
 }
 
+const phases = phaseSpread(
+  [...sampled.rounds.values()].flatMap((rounds) =>
+    rounds.flatMap((round) => Object.values(round.samples).flatMap((sample) => sample.held.phases)),
+  ),
+);
 const micro = rebuildPerPress();
 const sizes = [...sampled.rounds.values()][0]?.[0]?.samples.app?.bytes;
 printFigures(figures);
@@ -217,6 +224,7 @@ for (const n of noise)
   process.stdout.write(
     `  ${n.condition}, ${n.name}: sd ${n.sd.toFixed(3)}, about ${n.roundsForMargin} rounds\n`,
   );
+process.stdout.write(`\n${phaseLine(phases)}\n`);
 process.stdout.write(
   `\nrebuild per press in Node (build and patch): ${fmtSpread(micro.dom)} ns on happy-dom, ` +
     `${fmtSpread(micro.memory)} ns in memory\n`,
@@ -242,6 +250,7 @@ const settings = {
   heapSlowdown,
   taps: int('taps'),
   holdMs: int('hold'),
+  loads: int('loads'),
   longRun,
   heapRounds,
   warmUp,
@@ -274,6 +283,7 @@ writeFileSync(
       measured: figures,
       slopes,
       noise,
+      phases,
       bytes: sizes,
       rebuildPerPressNs: micro,
       rounds: Object.fromEntries(sampled.rounds),

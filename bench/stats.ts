@@ -29,6 +29,16 @@ export function mean(values: readonly number[]): number {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
+/**
+ * The mean without the smallest and the largest value (with three or more values): most of the
+ * mean's use of every value, none of one stray's pull.
+ */
+export function innerMean(values: readonly number[]): number {
+  if (values.length < 3) return mean(values);
+  const sorted = [...values].sort((a, b) => a - b);
+  return mean(sorted.slice(1, -1));
+}
+
 /** The sample standard deviation (n - 1). */
 export function standardDeviation(values: readonly number[]): number {
   if (values.length < 2) return Number.NaN;

@@ -12,6 +12,7 @@ import {
 } from '../../bench/budgets';
 import { lastRunBlock, lastRunEnd, lastRunStart, withLastRun } from '../../bench/docs';
 import {
+  innerMean,
   pairedDifference,
   pairedRatio,
   samplesFor,
@@ -48,6 +49,21 @@ describe("bench:check's A/A band", () => {
     ['not there yet', Number.NaN, Number.NaN, 'undecided'],
   ] as const)('an interval %s', (_case, low, high, verdict) => {
     expect(verdictWithin({ low, high }, 0.95, 1.05)).toBe(verdict);
+  });
+});
+
+describe("a sample's taps, the quickest and the slowest left out", () => {
+  it.each([
+    [[], Number.NaN],
+    [[12], 12],
+    [[12, 20], 16],
+    [[30, 1000, 30], 30],
+    [[5, 10, 15, 20, 500], 15],
+    [[-1, 10, 10, 10, 10, 10, 10, 10, 10, 40], 10],
+    [[16.7, 0, 8, 8], 8],
+  ])('%j: %f', (values, expected) => {
+    if (Number.isNaN(expected)) expect(innerMean(values)).toBeNaN();
+    else expect(innerMean(values)).toBeCloseTo(expected, 9);
   });
 });
 
@@ -202,6 +218,7 @@ function sample(figures: { startup: number; held: number[]; events: number[] }):
     startup: {
       shown: figures.startup,
       firstContentfulPaint: figures.startup,
+      loads: [{ shown: figures.startup, fcp: figures.startup }],
       script: 1,
       task: 1,
       layoutShift: 0,
@@ -212,8 +229,12 @@ function sample(figures: { startup: number; held: number[]; events: number[] }):
       fromDelivery: figures.held,
       eventDurations: figures.events,
       mutations: figures.held.map(() => 1),
+      phases: figures.held.map((_, i) => (i + 0.5) / figures.held.length),
+      aimed: figures.held.map(() => 0),
+      offsets: figures.held.map(() => 0),
+      frameIntervals: figures.held.map(() => 1000 / 60),
     },
-    cpu: null,
+    cpu: { startup: 1, presses: figures.held },
   };
 }
 
@@ -259,7 +280,8 @@ describe('the budgets judged from rounds', () => {
     const budget = judged(() => 1);
     expect(budget('start-up').verdict).toBe('met');
     expect(budget('start-up').estimate).toBeCloseTo(1, 9);
-    // A held tap's figure is the median of a sample's taps, so one slow tap moves nothing.
+    // A held tap's figure leaves a sample's slowest and quickest taps out, so one slow tap moves
+    // nothing.
     expect(budget('held tap at most').estimate).toBeCloseTo(1, 9);
     expect(budget('held tap INP').verdict).toBe('met');
     // The heap: three rounds of runs; the rounds without a run are not pairs.
