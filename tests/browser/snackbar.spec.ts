@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fixtureUrl } from '../../tools/ports';
 import { boxesOf } from './geometry';
-import { setAnimationRate, useShippedStylesheet } from './helpers';
+import { axeFindings, setAnimationRate, useShippedStylesheet } from './helpers';
 
 // The snackbar as the page frame lays it out (the fixture shows one over the counter page, with
 // the shipped stylesheet): at the bottom, 8 px from the edges of the area the system leaves free,
@@ -70,4 +70,40 @@ test('the button rises with the snackbar as it comes in, rather than jumping', a
     .toBeGreaterThan(0.5);
   // Not yet up where it ends (16 px above a 48 px snackbar, 8 px up): it rose, not jumped.
   expect(rest - fab.bottom).toBeLessThan(48 + 8 - 0.5);
+});
+
+// Chromium before 119 has no relative colours, and before 111 no color-mix(): a declaration that
+// uses one counts for nothing there. The page's stylesheet as such an engine applies it, near
+// enough: those declarations out, the blocks for engines without relative colours in.
+test('without relative colours, its fallback puts the text on a dark surface, readable', async ({
+  page,
+}) => {
+  await page.goto(fixtureUrl('snackbar'));
+  await useShippedStylesheet(page);
+  await page.getByRole('button', { name: 'Reload' }).waitFor();
+  const fallbacks = await page.evaluate(() => {
+    const style = document.querySelector('style') as HTMLStyleElement;
+    let found = 0;
+    style.textContent = (style.textContent ?? '')
+      .replace(
+        /@supports not \(color: ?rgb\(from [^)]*\)\)\{((?:[^{}]*\{[^}]*\})*)\}/g,
+        (_, body) => {
+          found += 1;
+          return body;
+        },
+      )
+      .replace(/[\w-]+:[^;{}]*(color-mix\(|rgb\(from )[^;{}]*;?/g, '');
+    return found;
+  });
+  expect(fallbacks).toBe(1);
+  const colours = await page.evaluate(() => {
+    const of = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+    return {
+      surface: of('.pd-snackbar-surface').backgroundColor,
+      text: of('.pd-snackbar-surface').color,
+    };
+  });
+  // The on-surface colour as it is, near black, and the surface's white on it.
+  expect(colours).toEqual({ surface: 'rgba(0, 0, 0, 0.87)', text: 'rgb(255, 255, 255)' });
+  expect(await axeFindings(page, '.pd-snackbar')).toEqual([]);
 });
