@@ -82,17 +82,18 @@ test('without relative colours, its fallback puts the text on a dark surface, re
   await useShippedStylesheet(page);
   await page.getByRole('button', { name: 'Reload' }).waitFor();
   const fallbacks = await page.evaluate(() => {
-    const style = document.querySelector('style') as HTMLStyleElement;
     let found = 0;
-    style.textContent = (style.textContent ?? '')
-      .replace(
-        /@supports not \(color: ?rgb\(from [^)]*\)\)\{((?:[^{}]*\{[^}]*\})*)\}/g,
-        (_, body) => {
-          found += 1;
-          return body;
-        },
-      )
-      .replace(/[\w-]+:[^;{}]*(color-mix\(|rgb\(from )[^;{}]*;?/g, '');
+    for (const style of document.querySelectorAll('style')) {
+      style.textContent = (style.textContent ?? '')
+        .replace(
+          /@supports not \(color: ?rgb\(from [^)]*\)\)\{((?:[^{}]*\{[^}]*\})*)\}/g,
+          (_, body) => {
+            found += 1;
+            return body;
+          },
+        )
+        .replace(/[\w-]+:[^;{}]*(color-mix\(|rgb\(from )[^;{}]*;?/g, '');
+    }
     return found;
   });
   expect(fallbacks).toBe(1);
