@@ -8,6 +8,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
 import { fixtureUrl } from '../../tools/ports';
 import { identity } from '../../web/identity';
+import { counterLikeWords } from '../fixtures/programs/counter-like';
 import { countText, openApp, violations, watchComplaints, watchViolations } from './helpers';
 
 const hostOrigin = 'https://appassets.androidplatform.net';
@@ -121,8 +122,8 @@ test.describe("in the Android app's own host", () => {
     await prepare(page, { bridge: true });
     await page.goto(fixtureUrl('theme'));
     await expect(countText(page)).toHaveText('0');
-    const blue = ['Pravlet Demo', '#2196f3'];
-    const red = ['Pravlet Demo', '#f44336'];
+    const blue = [counterLikeWords.name, '#2196f3'];
+    const red = [counterLikeWords.name, '#f44336'];
     const handedOn = () => page.evaluate(() => window.handedOn);
     expect(await handedOn()).toEqual([blue]);
     for (const expected of [

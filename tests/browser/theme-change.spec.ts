@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { themeChangeMs } from '../../toolkit/material/theme-change';
 import { fixtureUrl } from '../../tools/ports';
+import { counterLikeWords } from '../fixtures/programs/counter-like';
 import { countText, frames, openApp, setAnimationRate } from './helpers';
 
 const blue500 = [33, 150, 243];
@@ -14,7 +15,7 @@ test(`a theme change moves every themed colour together over ${themeChangeMs} ms
   page,
 }) => {
   await openApp(page, fixtureUrl('theme'));
-  const fab = page.getByRole('button', { name: 'Increment' });
+  const fab = page.getByRole('button', { name: counterLikeWords.tooltip });
   for (let i = 0; i < 3; i++) await fab.click();
   await expect(countText(page)).toHaveText('3');
   // Let the presses' own motion (ripple, elevation) end first.

@@ -19,8 +19,9 @@ import {
   useShippedStylesheet,
 } from './helpers';
 
+/** The floating action button, on the app's page or a fixture's, whatever its name. */
 function fab(page: Page): Locator {
-  return page.getByRole('button', { name: 'Increment' });
+  return page.locator('.pd-fab');
 }
 
 function tooltip(page: Page): Locator {

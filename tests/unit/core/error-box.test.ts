@@ -1,39 +1,50 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { main } from '../../../app/main';
+import { describe, expect, it } from 'vitest';
 import { type Component, StatelessComponent, TextView } from '../../../toolkit';
 import { Harness } from '../../../toolkit/testing';
-
-const label = 'You have pushed the button this many times:';
+import {
+  CounterLikePage,
+  counterLikeShell,
+  counterLikeWords,
+} from '../../fixtures/programs/counter-like';
 
 /** The count as shown: the text right after the label. */
 function shownCount(app: Harness): string {
   const texts = app.texts();
-  return texts[texts.indexOf(label) + 1] ?? '';
+  return texts[texts.indexOf(counterLikeWords.label) + 1] ?? '';
 }
 
-describe('the error box of the counter page', () => {
-  const digits = BigInt.prototype.toString;
-  afterEach(() => {
-    BigInt.prototype.toString = digits;
-  });
-
-  /** The app with `presses` counted, then a press whose build cannot turn the count to text. */
-  function broken(presses: number): Harness {
-    const app = Harness.runMain(main).frame();
-    for (let i = 0; i < presses; i++) app.tap(app.findByLabel('Increment'));
+describe('the error box of a page with state', () => {
+  /**
+   * A counting page with `presses` counted, then a press whose build cannot write the count, and
+   * a way to take the cause away.
+   */
+  function broken(presses: number): { app: Harness; mend: () => void } {
+    let writes = true;
+    const home = new CounterLikePage({
+      shown: (count) => {
+        if (!writes) throw new Error('no digits');
+        return String(count);
+      },
+    });
+    const app = Harness.mount(counterLikeShell({ home })).frame();
+    const add = () => app.tap(app.findByLabel(counterLikeWords.tooltip));
+    for (let i = 0; i < presses; i++) add();
     app.frame();
-    BigInt.prototype.toString = () => {
-      throw new Error('no digits');
+    writes = false;
+    add();
+    app.frame();
+    return {
+      app,
+      mend: () => {
+        writes = true;
+      },
     };
-    app.tap(app.findByLabel('Increment'));
-    app.frame();
-    return app;
   }
 
   it('stands in for the page, says what failed and offers to try again', () => {
-    const app = broken(2);
-    expect(app.texts()).toEqual(['build of MyHomePage failed: no digits', 'Try again']);
-    const message = app.findByText('build of MyHomePage failed: no digits');
+    const { app } = broken(2);
+    expect(app.texts()).toEqual(['build of CounterLikePage failed: no digits', 'Try again']);
+    const message = app.findByText('build of CounterLikePage failed: no digits');
     expect(message.attributes.get('role')).toBe('alert');
     const button = app.findByText('Try again');
     expect(button.tag).toBe('button');
@@ -41,28 +52,28 @@ describe('the error box of the counter page', () => {
   });
 
   it('while the cause stays, trying again shows the box again, and the count is kept', () => {
-    const app = broken(2);
+    const { app, mend } = broken(2);
     app.tap(app.findByText('Try again'));
     app.frame();
-    expect(app.texts()).toEqual(['build of MyHomePage failed: no digits', 'Try again']);
+    expect(app.texts()).toEqual(['build of CounterLikePage failed: no digits', 'Try again']);
     expect(app.host.errors.map((e) => e.where)).toEqual([
-      'build of MyHomePage',
-      'build of MyHomePage',
+      'build of CounterLikePage',
+      'build of CounterLikePage',
     ]);
 
-    BigInt.prototype.toString = digits;
+    mend();
     app.tap(app.findByText('Try again'));
     app.frame();
     // The two presses before, and the one whose build failed.
     expect(shownCount(app)).toBe('3');
-    app.tap(app.findByLabel('Increment'));
+    app.tap(app.findByLabel(counterLikeWords.tooltip));
     app.frame();
     expect(shownCount(app)).toBe('4');
   });
 
   it('asks for nothing until its button is used, once the cause is gone', () => {
-    const app = broken(0);
-    BigInt.prototype.toString = digits;
+    const { app, mend } = broken(0);
+    mend();
     expect(app.framePending).toBe(false);
     app.tap(app.findByText('Try again'));
     expect(app.framePending).toBe(true);

@@ -1,12 +1,12 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { main } from '../../../app/main';
 import {
   AppShell,
   Color,
   type Host,
   installHost,
   Locale,
+  start,
   swatches,
   Text,
   TextView,
@@ -14,6 +14,7 @@ import {
 } from '../../../toolkit';
 import { createDomHost } from '../../../toolkit/dom/host';
 import { Harness } from '../../../toolkit/testing';
+import { counterLikeShell, counterLikeWords } from '../../fixtures/programs/counter-like';
 import { Versions, type VersionsState } from '../versions';
 
 const blue = Theme.fromSwatch(swatches.blue);
@@ -91,9 +92,9 @@ describe('the app shell', () => {
   });
 
   it('is not rebuilt by a press, so a press hands nothing on', () => {
-    const app = Harness.runMain(main).frame();
+    const app = Harness.mount(counterLikeShell()).frame();
     const platform = spyOnPlatform(app);
-    app.tap(app.findByLabel('Increment'));
+    app.tap(app.findByLabel(counterLikeWords.tooltip));
     app.frame();
     expect(app.texts()).toContain('1');
     expect(platform.entry).not.toHaveBeenCalled();
@@ -111,13 +112,13 @@ describe('the app shell', () => {
       requestFrame: (callback) => frames.push(callback),
     };
     installHost(host);
-    main();
+    start(counterLikeShell());
     expect(document.title).toBe('');
     for (let task = tasks.shift(); task; task = tasks.shift()) task();
 
     expect(frames).toEqual([]);
     expect(document.body.textContent).toContain('0');
-    expect(document.title).toBe('Pravlet Demo');
+    expect(document.title).toBe(counterLikeWords.name);
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
       '#2196f3',
     );

@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyHomePage, main } from '../../../app/main';
 import type { StateObject } from '../../../toolkit';
 import { showSnackbar } from '../../../toolkit/material/app-shell';
 import { Snackbar } from '../../../toolkit/material/snackbar';
 import { Harness } from '../../../toolkit/testing';
+import {
+  CounterLikePage,
+  counterLikeShell,
+  counterLikeWords,
+} from '../../fixtures/programs/counter-like';
 
 describe('a snackbar shown through the app shell', () => {
   function counted(presses: number) {
-    const app = Harness.runMain(main).frame();
-    for (let i = 0; i < presses; i++) app.tap(app.findByLabel('Increment'));
+    const app = Harness.mount(counterLikeShell()).frame();
+    for (let i = 0; i < presses; i++) app.tap(app.findByLabel(counterLikeWords.tooltip));
     app.frame();
     return app;
   }
@@ -19,7 +23,7 @@ describe('a snackbar shown through the app shell', () => {
     // The page as it is, whatever it holds; the snackbar comes after all of it.
     const shown = app.texts();
     expect(shown).toContain('2');
-    const page = app.stateOf<StateObject>(MyHomePage);
+    const page = app.stateOf<StateObject>(CounterLikePage);
     const build = vi.spyOn(page, 'build');
     const onAction = vi.fn();
     app.takeMutations();
@@ -28,7 +32,7 @@ describe('a snackbar shown through the app shell', () => {
     app.frame();
     // The page's own state object was not built again; only the frame around it was.
     expect(build).not.toHaveBeenCalled();
-    expect(app.stateOf<StateObject>(MyHomePage)).toBe(page);
+    expect(app.stateOf<StateObject>(CounterLikePage)).toBe(page);
     // In the page frame's bottom column, after the button.
     const [snackbar] = app.findAllByClass('pd-snackbar');
     expect(snackbar?.parent?.attributes.get('class')).toBe('pd-page-fab');
@@ -50,7 +54,7 @@ describe('a snackbar shown through the app shell', () => {
     expect(onAction).toHaveBeenCalledOnce();
 
     // Counting goes on, and taking the snackbar away leaves the count too.
-    app.tap(app.findByLabel('Increment'));
+    app.tap(app.findByLabel(counterLikeWords.tooltip));
     app.frame();
     showSnackbar(undefined);
     app.frame();
