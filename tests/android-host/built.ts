@@ -1,6 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { inject } from 'vitest';
 
 /** The APK that the global setup built, and what it was built from. */
@@ -37,13 +35,4 @@ export function run(command: string, args: readonly string[], env?: NodeJS.Proce
   return execFileSync(command, args, { ...options, maxBuffer: 64 * 1024 * 1024 });
 }
 
-/** Every file under `folder`, by its path relative to it, with its bytes. */
-export function filesUnder(folder: string): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    files.set(relative(folder, path), readFileSync(path));
-  }
-  return files;
-}
+export { filesUnder } from '../../tools/production-build';

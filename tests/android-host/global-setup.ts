@@ -4,9 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApk, buildTools, debugKey, missingPackages } from '../../scripts/android-apk';
+import { buildForProduction } from '../../tools/production-build';
 import type { BuiltApk } from './built';
 
 /** What the suites run besides the build's own tools, and the Debian package of each. */
@@ -16,8 +17,6 @@ const testTools: Readonly<Record<string, string>> = {
   java: 'default-jre-headless',
   javac: 'default-jdk-headless',
 };
-
-const root = resolve(import.meta.dirname, '../..');
 
 export default function setup(project: TestProject): (() => void) | undefined {
   const missing = missingPackages({ ...buildTools, ...testTools });
@@ -31,12 +30,8 @@ export default function setup(project: TestProject): (() => void) | undefined {
   }
   const folder = mkdtempSync(join(tmpdir(), 'pravlet-apk-test-'));
   const web = join(folder, 'web');
-  // As `npm run android:apk` builds it: for production, whatever the runner's NODE_ENV says.
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', web], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'pipe',
-  });
+  // As `npm run android:apk` builds it.
+  buildForProduction(web);
   const keyFolder = join(folder, 'debug-key');
   const apk = join(folder, 'pravlet-demo.apk');
   buildApk({ web, out: apk, key: debugKey(keyFolder) });

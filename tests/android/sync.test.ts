@@ -1,22 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { filesUnder } from '../../tools/production-build';
 import { identity } from '../../web/identity';
 
 const root = resolve(import.meta.dirname, '../..');
 const main = join(root, 'android/app/src/main');
 const read = (path: string) => readFileSync(join(main, path), 'utf8');
-
-function filesUnder(folder: string): Map<string, Buffer> {
-  const files = new Map<string, Buffer>();
-  for (const entry of readdirSync(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    files.set(relative(folder, path), readFileSync(path));
-  }
-  return files;
-}
 
 /** The value of `<tag name="name">value</tag>` in an Android resource file. */
 function resource(xml: string, tag: string, name: string): string | undefined {

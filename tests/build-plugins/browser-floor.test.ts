@@ -1,20 +1,19 @@
 // The page held to the oldest Chromium it runs on (oldestChromium in web/browser-targets.ts: the
 // Android app's host turns older WebViews away), by MDN's browser compatibility data: every file
 // of the production build, its inline styles, style attributes and scripts included.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, relative, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { styleAttributes } from '../../build-plugins/content-security-policy';
 import { inlineBodies } from '../../tools/page-bytes';
+import { buildForProduction, filesUnder } from '../../tools/production-build';
 import { oldestChromium } from '../../web/browser-targets';
 import { addedIn } from './browser-floor/compat';
 import { cssFindings } from './browser-floor/css';
 import { aboveFloor, type Finding } from './browser-floor/finding';
 import { scriptFindings } from './browser-floor/script';
 
-const root = resolve(import.meta.dirname, '../..');
 const floor = oldestChromium;
 
 /**
@@ -152,19 +151,8 @@ describe.skipIf(instrumented)(`the page held to Chromium ${floor}`, () => {
   const files = new Map<string, string>();
   let findings: Finding[] = [];
   beforeAll(() => {
-    // Vitest's NODE_ENV of test would make the build a development one.
-    const env = { ...process.env };
-    delete env.NODE_ENV;
-    execFileSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--bypass-lock'],
-      { cwd: root, env, stdio: 'pipe' },
-    );
-    for (const entry of readdirSync(out, { recursive: true, withFileTypes: true })) {
-      if (!entry.isFile()) continue;
-      const path = relative(out, join(entry.parentPath, entry.name)).split('\\').join('/');
-      files.set(path, readFileSync(join(out, path), 'utf8'));
-    }
+    buildForProduction(out);
+    for (const [path, bytes] of filesUnder(out)) files.set(path, bytes.toString('utf8'));
     findings = [...files].flatMap(([path, text]) => findingsIn(path, text));
   }, 60_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));

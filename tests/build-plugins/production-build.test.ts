@@ -1,13 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parse } from 'acorn';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { warnings } from '../../toolkit/core/dev-warnings';
 import { inlineBodies, startingScript } from '../../tools/page-bytes';
-
-const root = resolve(import.meta.dirname, '../..');
+import { buildForProduction } from '../../tools/production-build';
 
 /**
  * The most script the page may start with: its entry chunk and inline scripts, gzip -9, as the
@@ -24,15 +22,7 @@ const instrumented = process.env.STRYKER_MUTATOR_WORKER !== undefined;
 describe.skipIf(instrumented)('the production build', () => {
   const out = mkdtempSync(join(tmpdir(), 'pravlet-build-'));
   beforeAll(() => {
-    // Vitest sets NODE_ENV to test, which would make the build a development one. The lock
-    // would refuse to build beside the native project's sync, which builds into dist/.
-    const env = { ...process.env };
-    delete env.NODE_ENV;
-    execFileSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--bypass-lock'],
-      { cwd: root, env, stdio: 'pipe' },
-    );
+    buildForProduction(out);
   }, 60_000);
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
