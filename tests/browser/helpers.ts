@@ -6,6 +6,20 @@ import { paintedFontsOf } from '../../tools/fonts';
 
 export { centreOf, Finger, Hand } from '../../tools/touch';
 
+/** The selector of each part of the page, the app's or a fixture's of its shape. */
+export const pageParts = {
+  bar: '.pd-app-bar',
+  heading: '.pd-app-bar-title',
+  title: '.pd-app-bar-title > .pd-text',
+  body: '.pd-page-body',
+  column: '.pd-column',
+  label: '.pd-column > .pd-text:nth-child(1)',
+  count: '.pd-column > .pd-text:nth-child(2)',
+  fab: '.pd-fab',
+} as const;
+
+export type Part = keyof typeof pageParts;
+
 /** The page's count text. */
 export function countText(page: Page): Locator {
   return page.locator('.pd-page-body .pd-text').nth(1);

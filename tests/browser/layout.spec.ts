@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fixtureUrl } from '../../tools/ports';
 import { type Box, expectCentred, expectStacked, overlap, px } from './geometry';
-import { countText, openApp, useShippedStylesheet } from './helpers';
+import { countText, openApp, type Part, pageParts, useShippedStylesheet } from './helpers';
 
 // The app's page, and pages of its shape in other words: the layout holds whatever the page
 // says, with a title of one line or more and any number of lines in the column.
@@ -23,27 +23,15 @@ const longLabel = fixtureUrl('counter-like', {
   label: 'A label long enough to wrap on a narrow phone, and at twice the text size',
 });
 
-type Part = 'bar' | 'heading' | 'title' | 'body' | 'column' | 'label' | 'count' | 'fab';
-
 /**
  * Boxes of the page's parts, in viewport coordinates, and of each line of the column, the label
  * and the count first, whatever else it holds.
  */
 async function boxes(page: Page): Promise<Record<Part, Box> & { lines: Box[] }> {
-  return page.evaluate(() => {
+  return page.evaluate((parts) => {
     const boxOf = (element: Element) => {
       const { left, top, right, bottom } = element.getBoundingClientRect();
       return { left, top, right, bottom };
-    };
-    const parts = {
-      bar: '.pd-app-bar',
-      heading: '.pd-app-bar-title',
-      title: '.pd-app-bar-title > .pd-text',
-      body: '.pd-page-body',
-      column: '.pd-column',
-      label: '.pd-column > .pd-text:nth-child(1)',
-      count: '.pd-column > .pd-text:nth-child(2)',
-      fab: '.pd-fab',
     };
     return {
       ...(Object.fromEntries(
@@ -54,7 +42,7 @@ async function boxes(page: Page): Promise<Record<Part, Box> & { lines: Box[] }> 
       ) as Record<Part, Box>),
       lines: [...document.querySelectorAll('.pd-column > *')].map(boxOf),
     };
-  });
+  }, pageParts);
 }
 
 /** What a failure calls each line of the column. */

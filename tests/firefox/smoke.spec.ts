@@ -3,6 +3,7 @@ import type { Page } from 'puppeteer-core';
 import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { serveFolder } from '../../tools/static-server';
 import { type Box, boxesOf, expectCentred, expectStacked } from '../browser/geometry';
+import { type Part, pageParts } from '../browser/helpers';
 import { decodePixels } from '../browser/pixels';
 import { expect, phoneScreen, test, until } from './firefox';
 
@@ -180,17 +181,8 @@ test.describe('the app in Firefox, as a phone', () => {
     baseURL,
   }) => {
     await open(tab, `${baseURL}/`);
-    const parts = {
-      bar: '.pd-app-bar',
-      title: '.pd-app-bar-title > .pd-text',
-      body: '.pd-page-body',
-      column: '.pd-column',
-      label: '.pd-column > .pd-text:nth-child(1)',
-      count: '.pd-column > .pd-text:nth-child(2)',
-      fab: '.pd-fab',
-    };
     // puppeteer's evaluate keeps no type argument of the function it runs.
-    const boxes = (await tab.evaluate(boxesOf, parts)) as Record<keyof typeof parts, Box>;
+    const boxes = (await tab.evaluate(boxesOf, pageParts)) as Record<Part, Box>;
     const { width, height } = phoneScreen;
     const { bar, title, body, column, label: text, count, fab } = boxes;
     expect([bar.left, bar.top, bar.right, bar.bottom], "the app bar's edges").toEqual([
