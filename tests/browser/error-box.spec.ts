@@ -35,16 +35,42 @@ test('a build that throws shows the error box with the component’s own name', 
   expect(reported).toEqual([expect.stringContaining('build of MyHomePage failed:')]);
 });
 
+// + has the focus from the press before (a tap focuses it as it ends), and the box takes its
+// place within the press's own task.
+const presses: [string, (page: Page) => Promise<void>][] = [
+  ['a tap', (page) => increment(page).tap()],
+  ['a click', (page) => increment(page).click()],
+  [
+    'the keyboard',
+    async (page) => {
+      await increment(page).focus();
+      await page.keyboard.press('Enter');
+    },
+  ],
+];
+
+for (const [way, press] of presses) {
+  test(`when the box replaces + pressed by ${way}, the focus goes to its button, not the body`, async ({
+    page,
+  }) => {
+    test.skip(way === 'a tap' && !test.info().project.use.hasTouch, 'touch only');
+    await openApp(page);
+    await press(page);
+    await expect(increment(page)).toBeFocused();
+    await breakTheCount(page);
+    await press(page);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(tryAgain(page)).toBeFocused();
+  });
+}
+
 const ways: [string, (page: Page) => Promise<void>][] = [
   ['a tap', (page) => tryAgain(page).tap()],
   [
     'the keyboard',
     async (page) => {
-      // Focus stays on the button while the box stays. The first time, the focus went out with
-      // the button that was pressed, and Tab goes on from where that one was: when the box has
-      // replaced it within the press's own task, that takes it round the end of the page first.
-      const focused = () => tryAgain(page).evaluate((button) => button === document.activeElement);
-      for (let tabs = 0; tabs < 2 && !(await focused()); tabs++) await page.keyboard.press('Tab');
+      // The box's button took the focus from + as it took its place, and keeps it while the
+      // box stays.
       await expect(tryAgain(page)).toBeFocused();
       await page.keyboard.press('Enter');
     },

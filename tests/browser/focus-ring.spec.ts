@@ -79,7 +79,9 @@ const things: readonly Thing[] = [
           throw new Error('no digits');
         };
       });
-      await page.getByRole('button', { name: incrementTooltip }).click();
+      // Pressed by keyboard: the box's button takes the focus from it, and with it the ring.
+      await tabTo(page, page.getByRole('button', { name: incrementTooltip }));
+      await page.keyboard.press('Enter');
       return page.getByRole('button', { name: 'Try again' });
     },
   ],

@@ -103,7 +103,11 @@ export abstract class BuildingElement extends LiveElement {
       this.hostParent,
       this.child ? this.child.node : before,
     );
-    if (this.child) moveElement(host, this.child, host.createNode('div', undefined), null);
+    if (!this.child) return;
+    // The focus may be in the child (the button whose press made the build fail): the box's
+    // button takes it, rather than the body, where a keyboard user would lose their place.
+    host.passFocus(this.child.node, this.errorBox.node);
+    moveElement(host, this.child, host.createNode('div', undefined), null);
   }
 }
 
