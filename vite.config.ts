@@ -53,11 +53,12 @@ export default defineConfig(({ mode }) => ({
     hotUpdates({ program: `${here}app` }),
     devFontSwap(),
     pageIdentity(identity),
-    firstFrameLayout(),
     drawnFirstFrame({
       program: '/app/main.ts',
       design: process.env.FIRST_FRAME === 'script' ? 'script' : 'drawn',
     }),
+    // After the frame is drawn: which of the stylesheet's rules go inline depends on it.
+    firstFrameLayout(),
     strictPolicy(),
     // Members private to a class get short names, in every chunk (after the minifier).
     privateNames(privateMemberNames([`${here}app`, `${here}toolkit`, `${here}web`])),

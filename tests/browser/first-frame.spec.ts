@@ -176,6 +176,44 @@ test.describe('the first frame', () => {
     expect(countNodeKept).toBe(true);
   });
 
+  // The page's own stylesheet holds only what the first frame uses; the rest comes in a file,
+  // which the script waits for. Held back, the drawn frame must look as the live page does.
+  for (const [mode, media, textPercent] of [
+    ['', {}, 100],
+    [' in forced colours', { forcedColors: 'active' }, 100],
+    [' with more contrast', { contrast: 'more' }, 100],
+    [' with reduced motion', { reducedMotion: 'reduce' }, 100],
+    [' at 200 % text', {}, 200],
+  ] as const) {
+    test(`looks the same before the rest of the stylesheet has come as once live${mode}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia(media);
+      if (textPercent !== 100) {
+        const session = await page.context().newCDPSession(page);
+        await session.send('Page.setFontSizes', { fontSizes: { standard: textPercent * 0.16 } });
+      }
+      let release = () => {};
+      const released = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(/\/assets\/[^/]*\.css$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByText(label)).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const drawn = await page.screenshot();
+      expect(await page.evaluate(() => window.onclick !== null)).toBe(true);
+      release();
+      await tookOver(page);
+      await page.evaluate(() => document.fonts.ready);
+      const live = await page.screenshot();
+      expect(live.equals(drawn)).toBe(true);
+    });
+  }
+
   test('counts taps and key presses made before the script ran, each once', async ({ page }) => {
     const release = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });

@@ -62,16 +62,23 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
  * styles the dev server took from the sources: what the build's minifier rewrote shows.
  */
 export async function useShippedStylesheet(page: Page): Promise<void> {
-  // The built page, from the preview server; its stylesheet is inline.
+  // The built page, from the preview server: the first frame's rules inline, the rest in a
+  // stylesheet linked after the frame, taken in the page's order.
   const built = await (await page.request.get('/')).text();
-  const sheets = [...built.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]);
+  const sources = built.matchAll(
+    /<style>([\s\S]*?)<\/style>|<link rel="stylesheet"[^>]* href="([^"]+)"/g,
+  );
+  const sheets: string[] = [];
+  for (const [, inline, href] of sources) {
+    sheets.push(inline ?? (await (await page.request.get(href as string)).text()));
+  }
   if (sheets.length === 0) throw new Error('the built page has no stylesheet');
   await page.evaluate((texts) => {
     for (const source of document.querySelectorAll('style, link[rel="stylesheet"]'))
       source.remove();
     for (const text of texts) {
       const style = document.createElement('style');
-      style.textContent = text ?? '';
+      style.textContent = text;
       document.head.append(style);
     }
   }, sheets);
