@@ -102,8 +102,8 @@ for (const [way, use] of ways) {
     await expect(countText(page)).toHaveText('3');
     await expect(page.getByRole('alert')).toHaveCount(0);
     // The focus was on the box's button, which went: it goes to the first thing that takes it
-    // in the page the box stood for, rather than to the body.
-    await expect(increment(page)).toBeFocused();
+    // in the page the box stood for (here its first button), rather than to the body.
+    await expect(page.locator('.pd-page button').first()).toBeFocused();
     await increment(page).click();
     await expect(countText(page)).toHaveText('4');
   });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { inkFadeMs, inkGrowMs, raiseMs } from '../../toolkit/material/press';
 import { serveBench } from '../../tools/static-server';
 import { centreOf, Finger, openApp, setAnimationRate } from './helpers';
@@ -36,10 +36,12 @@ function animations(page: Page): Promise<string[]> {
 /** Slowed tenfold, so that a busy machine's delays cannot move a press past what is read. */
 const slowdown = 10;
 
-async function pressAndLift(page: Page): Promise<{ down: string[]; lifted: string[] }> {
+/** A press of `button` on its page, and the animations it runs. */
+async function pressAndLift(button: Locator): Promise<{ down: string[]; lifted: string[] }> {
+  const page = button.page();
   await setAnimationRate(page, 1 / slowdown);
   const finger = await Finger.on(page);
-  const at = await centreOf(page.locator('button'));
+  const at = await centreOf(button);
   await finger.down(at.x + 6, at.y - 4);
   const down = await animations(page);
   await finger.up();
@@ -52,7 +54,7 @@ async function pressAndLift(page: Page): Promise<{ down: string[]; lifted: strin
 
 test('the same-feedback page animates a press as the app does', async ({ page, browser }) => {
   await openApp(page);
-  const app = await pressAndLift(page);
+  const app = await pressAndLift(page.locator('.pd-fab'));
   const reference = await browser.newPage({
     hasTouch: true,
     isMobile: true,
@@ -62,7 +64,7 @@ test('the same-feedback page animates a press as the app does', async ({ page, b
   const bench = await serveBench(0);
   try {
     await reference.goto(`${bench.url}/reference/feedback.html`);
-    const handWritten = await pressAndLift(reference);
+    const handWritten = await pressAndLift(reference.locator('button'));
     expect(app.down).toHaveLength(3);
     expect(handWritten).toEqual(app);
   } finally {

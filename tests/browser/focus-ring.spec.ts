@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
 import { fixtureUrl } from '../../tools/ports';
-import { openApp, useShippedStylesheet } from './helpers';
+import { openApp, tabTo, useShippedStylesheet } from './helpers';
 import { pixelsOf } from './pixels';
 
 // Keyboard focus shows a ring at least 2 px thick whose colour has 3:1 against the colours on
@@ -42,15 +42,6 @@ async function belowEdge(page: Page, target: Locator) {
   } finally {
     await decoder.close();
   }
-}
-
-/** Moves the focus to `target` with Tab, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let tabs = 0; tabs < 8; tabs++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
 }
 
 /** Resolves once no animation or transition runs. */

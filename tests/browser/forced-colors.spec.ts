@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
 import { boxesOf } from './geometry';
-import { openApp } from './helpers';
+import { openApp, tabTo } from './helpers';
 import { pixelsOf } from './pixels';
 
 // A high-contrast theme (forced colours) replaces every colour with the system's few and drops
@@ -68,8 +68,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(distance(barEdge ?? [], background), 'the bar edge').toBeGreaterThan(100);
     expect(ring, 'no ring before focus').toEqual(background);
 
-    await page.keyboard.press('Tab');
-    await expect(page.getByRole('button', { name: incrementTooltip })).toBeFocused();
+    await tabTo(page, page.getByRole('button', { name: incrementTooltip }));
     // Keyboard focus shows the tooltip as well: it keeps an edge too, at its top.
     const tooltip = await boxOf(page, '.pd-tooltip[data-shown]');
     await settled(page);

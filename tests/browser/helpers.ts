@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { paintedFontsOf } from '../../tools/fonts';
 
@@ -55,6 +55,18 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await page.locator('.pd-fab').waitFor();
   await tookOver(page);
+}
+
+/**
+ * Moves the focus to `target` with Tab, as a keyboard user would, past whatever takes the focus
+ * before it on the page.
+ */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let tabs = 0; tabs < 8; tabs++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
 }
 
 /**

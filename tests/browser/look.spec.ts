@@ -17,6 +17,7 @@ import {
   paintedFonts,
   runFrames,
   setAnimationRate,
+  tabTo,
 } from './helpers';
 
 /** The standard easing as the browser writes it back: `cubic-bezier(0.4, 0, 0.2, 1)`. */
@@ -210,8 +211,7 @@ test.describe('floating action button', () => {
   });
 
   test('keyboard focus raises it to 8 with the pressed overlay', async ({ page }) => {
-    await page.keyboard.press('Tab');
-    await expect(fab(page)).toBeFocused();
+    await tabTo(page, fab(page));
     expect(await shadowOf(fab(page))).toEqual(elevation(8));
     expect(await overlayOpacity(fab(page))).toBeCloseTo(pressedOpacity);
   });
@@ -345,7 +345,7 @@ test.describe('ink ripple', () => {
   });
 
   test('a keyboard press ripples from the centre', async ({ page }) => {
-    await page.keyboard.press('Tab');
+    await tabTo(page, fab(page));
     // Enter releases at once: held, the ripple cannot have faded before it is read.
     await setAnimationRate(page, 0);
     await page.keyboard.down('Enter');

@@ -10,6 +10,9 @@ import { expect, phoneScreen, test, until } from './firefox';
 /** The page's texts, in reading order. */
 const whole = [homePageTitle, labelText, '0'];
 
+/** The lines of a text as `innerText` gives it, blank ones left out. */
+const linesOf = (text: string | undefined) => (text ?? '').split('\n').filter(Boolean);
+
 const countText = (tab: Page) =>
   tab.evaluate(() => document.querySelector('.pd-column > .pd-text:nth-child(2)')?.textContent);
 
@@ -143,15 +146,8 @@ test.describe('the app in Firefox, as a phone', () => {
       // Firefox rounds the paint's stamp to whole milliseconds.
       const painted = seen.filter((frame) => frame.time <= paint + 1);
       expect(painted.length, 'a frame began before the first paint').toBeGreaterThan(0);
-      for (const frame of painted) {
-        const lines = frame.text.split('\n').filter(Boolean);
-        expect(lines, `the frame at ${frame.time} ms shows all or nothing`).toEqual(
-          lines.length === 0 ? [] : whole,
-        );
-      }
-      expect(painted.at(-1)?.text.split('\n').filter(Boolean)).toEqual(whole);
 
-      // And on screen: each text's box holds ink of its own colour, and the button its plus.
+      // On screen: each text's box holds ink of its own colour, and the button its plus.
       const ink = await inkShares(tab, [
         ['.pd-app-bar-title > .pd-text', 'light'],
         ['.pd-column > .pd-text:nth-child(1)', 'dark'],
@@ -162,6 +158,25 @@ test.describe('the app in Firefox, as a phone', () => {
       release();
       await loaded;
       await countReads(tab, '0');
+
+      // All of the page, as the live page shows it once the script has it, or nothing.
+      const live = linesOf(
+        await tab.evaluate(
+          // biome-ignore lint/performance/useDomNodeTextContent: read as each frame was, in lines.
+          () => (document.querySelector('.pd-shell') as HTMLElement | null)?.innerText,
+        ),
+      );
+      expect(
+        live.filter((line) => whole.includes(line)),
+        "the page's own texts",
+      ).toEqual(whole);
+      for (const frame of painted) {
+        const lines = linesOf(frame.text);
+        expect(lines, `the frame at ${frame.time} ms shows all or nothing`).toEqual(
+          lines.length === 0 ? [] : live,
+        );
+      }
+      expect(linesOf(painted.at(-1)?.text)).toEqual(live);
     });
   }
 
