@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { identity } from '../../web/identity';
+import { boxesOf } from './geometry';
+import { pageParts } from './helpers';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -9,12 +11,6 @@ async function open(page: Page): Promise<void> {
 
 function count(page: Page) {
   return page.locator('.pd-column > .pd-text').nth(1);
-}
-
-async function box(page: Page, selector: string) {
-  const found = await page.locator(selector).first().boundingBox();
-  if (!found) throw new Error(`${selector} is not laid out`);
-  return found;
 }
 
 test.describe('the counter page on a phone', () => {
@@ -34,17 +30,19 @@ test.describe('the counter page on a phone', () => {
     const viewport = page.viewportSize();
     if (!viewport) throw new Error('no viewport');
     const button = page.getByRole('button', { name: incrementTooltip });
-    const fab = await box(page, '.pd-fab');
+    const { fab } = await page.evaluate(boxesOf<'fab'>, { fab: pageParts.fab });
 
-    expect([fab.width, fab.height], "the button's width and height").toEqual([56, 56]);
-    expect(
-      viewport.width - (fab.x + fab.width),
-      "the button's distance from the right edge",
-    ).toBeCloseTo(16, 1);
-    expect(
-      viewport.height - (fab.y + fab.height),
-      "the button's distance from the bottom edge",
-    ).toBeCloseTo(16, 1);
+    expect([fab.right - fab.left, fab.bottom - fab.top], "the button's width and height").toEqual([
+      56, 56,
+    ]);
+    expect(viewport.width - fab.right, "the button's distance from the right edge").toBeCloseTo(
+      16,
+      1,
+    );
+    expect(viewport.height - fab.bottom, "the button's distance from the bottom edge").toBeCloseTo(
+      16,
+      1,
+    );
     await expect(button).toHaveCSS('border-radius', '50%');
     await expect(button).toHaveCSS('background-color', 'rgb(33, 150, 243)');
     await expect(button).toBeEnabled();
