@@ -36,8 +36,11 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
-/** The first port of this checkout's block: 4173 (Vite's preview port) unless PORT_BASE is set. */
-export const portBase = portSetting('PORT_BASE', 4173);
+/**
+ * The first port of this checkout's block: PORT_BASE; without it PREVIEW_PORT, the block's first,
+ * as the suites took it before there was a block; else 4173, Vite's preview port.
+ */
+export const portBase = portSetting('PORT_BASE', portSetting('PREVIEW_PORT', 4173));
 
 /** Each server's port: PORT_BASE plus its offset, unless its own variable is set. */
 export const ports = Object.fromEntries(

@@ -2,9 +2,14 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portBlock, portOffsets } from '../../../tools/ports';
 
-/** tools/ports.ts as a checkout with these variables set reads it. */
+/** tools/ports.ts as a checkout with these variables set, and no other, reads it. */
 async function portsWith(env: Record<string, string>) {
   vi.resetModules();
+  const settings = [
+    'PORT_BASE',
+    ...Object.values(portOffsets).flatMap((entry) => ('variable' in entry ? [entry.variable] : [])),
+  ];
+  for (const name of settings) vi.stubEnv(name, '');
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
   return import('../../../tools/ports');
 }
@@ -31,6 +36,11 @@ describe('the ports', () => {
       bench: 4364,
       benchHeap: 4365,
     });
+  });
+
+  it('move with PREVIEW_PORT where PORT_BASE is not set, as the fixture pages did', async () => {
+    const { ports } = await portsWith({ PREVIEW_PORT: '4380' });
+    expect([ports.preview, ports.fixture, ports.bench]).toEqual([4380, 4381, 4384]);
   });
 
   it.each(['43a', '0', '70000', '4360.5'])('refuse PORT_BASE=%s', async (value) => {
