@@ -1,10 +1,10 @@
 // Builds the Android app, dist-android/pravlet-demo.apk, from the production build in dist/
 // (`npm run android:apk` builds that first; --web DIR and --out FILE for others), with Debian's
 // own Android tools only: no Gradle, no SDK, no network. The native host (android-host/) is smali,
-// assembled to DEX; aapt links the manifest and resources against Debian's API 29 framework
-// resources and packs the web build, less what the host never serves, as the APK's assets; the
-// linked manifest gets the configuration changes of later levels; zipalign and apksigner (v2 and
-// v3 signatures) finish it.
+// assembled to DEX with the build's words filled in (the oldest WebView it allows); aapt links
+// the manifest and resources against Debian's API 29 framework resources and packs the web
+// build, less what the host never serves, as the APK's assets; the linked manifest gets the
+// configuration changes of later levels; zipalign and apksigner (v2 and v3 signatures) finish it.
 //
 // Signed with a release key when APK_KEYSTORE names one (with APK_KEY_ALIAS, and the passwords in
 // APK_KEYSTORE_PASSWORD and APK_KEY_PASSWORD, the keystore's when unset: apksigner reads them
@@ -20,6 +20,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -29,9 +30,11 @@ import { homedir, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { fillIn } from '../toolkit/vite/filled-words.ts';
 import { withResources, writeIdentityResources } from '../tools/android-resources.ts';
 import { withConfigChanges } from '../tools/binary-manifest.ts';
 import { firstOnPath } from '../tools/path.ts';
+import { oldestChromium } from '../web/browser-targets.ts';
 import { type Identity, identity } from '../web/identity.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -218,6 +221,36 @@ function stageResources(folder: string, web: string, values: Identity): void {
   }
 }
 
+/**
+ * The words the build fills into the host's smali, each with its value there: what the host and
+ * the page must agree on is stated once, on the page's side, and the smali names it.
+ */
+export const smaliWords: Readonly<Record<string, string>> = {
+  /** The oldest WebView (its Chromium major version) the host shows the page on. */
+  BUILD_OLDEST_CHROMIUM: `0x${oldestChromium.toString(16)}`,
+};
+
+/** The smali `text` of `file` with the build's words filled in; a word that names none throws. */
+export function fillInSmali(text: string, file: string): string {
+  return fillIn(text, 'BUILD_', (word) => {
+    const value = smaliWords[word];
+    if (value === undefined) throw new Error(`${file}: ${word} is no word the APK build fills in`);
+    return value;
+  });
+}
+
+/** The host's smali, with the build's words filled in, in `folder`. */
+function stageSmali(folder: string): void {
+  const sources = join(hostSources, 'smali');
+  for (const entry of readdirSync(sources, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const source = join(entry.parentPath, entry.name);
+    const staged = join(folder, relative(sources, source));
+    mkdirSync(dirname(staged), { recursive: true });
+    writeFileSync(staged, fillInSmali(readFileSync(source, 'utf8'), relative(root, source)));
+  }
+}
+
 /** Android's version code for a version "major.minor.patch": each part below 100. */
 export function versionCode(version: string): number {
   const parts = /^(\d{1,2})\.(\d{1,2})\.(\d{1,2})$/.exec(version)?.slice(1).map(Number);
@@ -258,13 +291,14 @@ export function buildApk({ web, out, key }: ApkOptions): void {
       recursive: true,
       filter: (source) => served(relative(web, source).split(sep).join('/')),
     });
+    stageSmali(join(stage, 'smali'));
     run('smali', [
       'assemble',
       '--api',
       minSdk(),
       '-o',
       join(stage, 'classes.dex'),
-      join(hostSources, 'smali'),
+      join(stage, 'smali'),
     ]);
     run('aapt', [
       'package',

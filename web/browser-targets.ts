@@ -2,9 +2,10 @@
  * The oldest Chromium, by major version, that the page runs on: Chrome for Android and Android
  * System WebView alike (a WebView is the Chromium of its version). The one place it is stated:
  * the build lowers its CSS and script to it where it can, the Android app's host turns older
- * WebViews away with a message, and the suites hold every file the build serves to it, from
- * MDN's browser compatibility data. 87 (November 2020) is the first with `inset`, the logical
- * margins and paddings and `:focus-visible` (docs/decisions/chromium-87-floor.md).
+ * WebViews away with a message (the APK build writes it into the host's smali), the Capacitor
+ * wrapper is given it as its minimum WebView, and the suites hold every file the build serves to
+ * it, from MDN's browser compatibility data. 87 (November 2020) is the first with `inset`, the
+ * logical margins and paddings and `:focus-visible` (docs/decisions/chromium-87-floor.md).
  */
 export const oldestChromium = 87;
 

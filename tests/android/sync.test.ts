@@ -3,6 +3,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { filesUnder } from '../../tools/production-build';
+import { oldestChromium } from '../../web/browser-targets';
 import { identity } from '../../web/identity';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -70,6 +71,11 @@ describe('the native project after a sync', () => {
     const rules = read('res/xml/data_extraction_rules.xml');
     expect(rules).not.toContain('<include');
     expect(rules.match(/<exclude domain="root" \/>/g)).toHaveLength(2);
+  });
+
+  it("gives the wrapper the page's oldest WebView, not Capacitor's default", () => {
+    const config = JSON.parse(read('assets/capacitor.config.json'));
+    expect(config.android?.minWebViewVersion).toBe(oldestChromium);
   });
 
   it('leaves web debugging to the build type', () => {

@@ -8,8 +8,8 @@
 
 
 # The oldest WebView (its Chromium major version) that the page runs on: oldestChromium in
-# web/browser-targets.ts, which the suites hold this to.
-.field static final OLDEST_WEBVIEW:I = 0x57
+# web/browser-targets.ts, which the APK build writes in for the word.
+.field static final OLDEST_WEBVIEW:I = BUILD_OLDEST_CHROMIUM
 
 # A renderer that crashed this often within this long (ms) is not tried again: one that keeps
 # crashing would otherwise restart the page for ever.
