@@ -15,8 +15,10 @@ if (import.meta.env.PROD) {
       const native =
         (window as NativeWindow).Capacitor?.isNativePlatform?.() ||
         (window as NativeWindow).taskSwitcher;
-      if (native || !('serviceWorker' in navigator)) return;
-      void navigator.serviceWorker.register('/sw.js').then((registration) => {
+      // Where there are no service workers (an older browser, or a page not served securely)
+      // there is no navigator.serviceWorker, and nothing more is done.
+      if (native) return;
+      void navigator.serviceWorker?.register('/sw.js').then((registration) => {
         // A new version, once installed, waits until the user takes it (new-version.ts, which
         // only then loads): one found before this start, or while it runs. The first version
         // installed passes through waiting too, with no version active before it.
@@ -29,8 +31,10 @@ if (import.meta.env.PROD) {
           (registration.installing as ServiceWorker).onstatechange = offer;
         };
         // An installed app comes back from the task switcher without loading anything, which is
-        // when the browser would look for a new version: look then.
-        document.onvisibilitychange = () => document.hidden || registration.update();
+        // when the browser would look for a new version: look then. With no network the look
+        // fails, and there is nothing to tell: the next one may find it.
+        document.onvisibilitychange = () =>
+          document.hidden || registration.update().catch(() => {});
       });
     });
   });

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
 import { serveFolder } from '../../tools/static-server';
-import { accessibleNames, axeFindings, countText, openApp, tookOver } from './helpers';
+import { accessibleNames, axeFindings, countText, frames, openApp, tookOver } from './helpers';
 
 // A new version reaches a running app only when the user takes it: build A runs, build B is
 // published to the same origin, and the snackbar offers it. B is A with a changed script: what a
@@ -135,5 +135,33 @@ test.describe('a new version of the installed app', () => {
     expect(await version(page)).toBe('A');
     await expect(snackbar(page)).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('A new version is ready.Reload');
+  });
+
+  test('coming back with no network raises no error and offers nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = self as unknown as { pdRejections: string[] };
+      seen.pdRejections = [];
+      addEventListener('unhandledrejection', (event) =>
+        seen.pdRejections.push(String(event.reason)),
+      );
+    });
+    await installed(page, `${server.url}/`);
+    // The server gone: the browser's offline mode does not reach the worker's update check.
+    await server.close();
+    await comeBack(page);
+    // The page's own look is queued before this one, and fails as this one does.
+    const looked = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.update().then(
+        () => 'found',
+        (error: unknown) => String(error),
+      );
+    });
+    expect(looked).toMatch(/Failed to update a ServiceWorker/);
+    await frames(page, 4);
+    expect(
+      await page.evaluate(() => (self as unknown as { pdRejections: string[] }).pdRejections),
+    ).toEqual([]);
+    await expect(snackbar(page)).toHaveCount(0);
   });
 });
