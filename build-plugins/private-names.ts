@@ -5,7 +5,9 @@ import type { Plugin } from 'vite';
 
 /**
  * The names of the private and protected members declared in the TypeScript files under
- * `folders`, read from each `private` or `protected` at the start of a line.
+ * `folders`, read from each `private` or `protected` at the start of a line, and of the members
+ * the toolkit keeps to itself though other classes of it reach them, each declared after a doc
+ * comment that starts with `@internal`.
  */
 export function privateMemberNames(folders: readonly string[]): string[] {
   const names = new Set<string>();
@@ -17,6 +19,11 @@ export function privateMemberNames(folders: readonly string[]): string[] {
         /^\s*(?:private|protected)(?:\s+(?:readonly|static|override|abstract|async))*\s+(?:[gs]et\s+)?([A-Za-z_$][\w$]*)/gm,
       )) {
         if (name && name !== 'constructor') names.add(name);
+      }
+      for (const [, name] of source.matchAll(
+        /\/\*\*[\s*]*@internal\b[^*]*(?:\*(?!\/)[^*]*)*\*\/\s*(?:(?:readonly|static|override|abstract|async)\s+)*(?:[gs]et\s+)?([A-Za-z_$][\w$]*)/g,
+      )) {
+        if (name) names.add(name);
       }
     }
   }

@@ -9,7 +9,7 @@ describe('the private member names read from the sources', () => {
   const folder = mkdtempSync(join(tmpdir(), 'private-names-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('are those declared private or protected, with any modifiers, and no others', () => {
+  it('are those declared private or protected, or internal, with any modifiers, and no others', () => {
     mkdirSync(join(folder, 'deep'));
     writeFileSync(
       join(folder, 'state.ts'),
@@ -23,6 +23,15 @@ describe('the private member names read from the sources', () => {
          private constructor() {}
          readonly shown = false;
          show(): void { const privately = 1; }
+         /** @internal Read by the other classes of its module. */
+         readonly held = new Set();
+         /**
+          * @internal Over lines,
+          * as well.
+          */
+         override markDirty(): void {}
+         /** Not internal, though @internal is named here. */
+         notes = 0;
        }`,
     );
     writeFileSync(join(folder, 'deep', 'more.ts'), 'class More {\n  protected async load() {}\n}');
@@ -31,7 +40,9 @@ describe('the private member names read from the sources', () => {
     expect(privateMemberNames([folder])).toEqual([
       'count',
       'didUpdate',
+      'held',
       'load',
+      'markDirty',
       'produce',
       'shared',
       'timers',
@@ -41,8 +52,11 @@ describe('the private member names read from the sources', () => {
 
   it('cover the toolkit’s internals', () => {
     const names = privateMemberNames(['toolkit']);
-    expect(names).toEqual(expect.arrayContaining(['errorBox', 'performBuild', 'shownBy']));
-    expect(names).not.toContain('markNeedsRebuild');
+    expect(names).toEqual(
+      expect.arrayContaining(['errorBox', 'performBuild', 'shownBy', 'markNeedsRebuild']),
+    );
+    // A state object's own, which programs read.
+    expect(names).not.toContain('component');
   });
 });
 

@@ -195,6 +195,7 @@ export class StatefulElement extends BuildingElement implements StateHolder {
 }
 
 export class ProvideElement extends BuildingElement {
+  /** @internal The elements that read its value, rebuilt when it changes. */
   readonly dependents = new Set<LiveElement>();
   private below: Providers | null = null;
 

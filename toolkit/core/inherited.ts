@@ -31,7 +31,7 @@ export class InheritedValue<T> {
     return new Provide({ of: this, value, child });
   }
 
-  /** The value in effect where nothing provides one, made once on first use. */
+  /** @internal The value in effect where nothing provides one, made once on first use. */
   fallbackInEffect(): T {
     this.fallbackValue ??= { value: this.fallback() };
     return this.fallbackValue.value;

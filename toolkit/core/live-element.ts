@@ -21,8 +21,9 @@ export abstract class LiveElement implements BuildContext {
   parent: LiveElement | null = null;
   depth = 0;
   dirty = false;
+  /** @internal Whether it is in its tree: it leaves it unmounted. */
   attached = false;
-  /** The host node that this element's own node sits in. */
+  /** @internal The host node that this element's own node sits in. */
   hostParent!: HostNode;
   tree!: Tree;
   protected providers: Providers | null = null;
@@ -78,13 +79,14 @@ export abstract class LiveElement implements BuildContext {
   /** Calls `visit` on each child element, in order. */
   abstract forEachChild(visit: (child: LiveElement) => void): void;
 
+  /** @internal Has it rebuilt at the next flush, once however often asked. */
   markNeedsRebuild(): void {
     if (this.dirty || !this.attached) return;
     this.dirty = true;
     this.tree.scheduler.schedule(this);
   }
 
-  /** Takes this element and its subtree out of the tree; the caller removes the host node. */
+  /** @internal Takes this element and its subtree out of the tree; the caller removes the host node. */
   unmount(): void {
     this.attached = false;
     this.dirty = false;
