@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner, type Plugin } from 'vite';
 import { keeper, loadFailureNotice, tooOld } from '../toolkit/dom/take-over.ts';
 import type { DrawnFrame } from '../toolkit/html/draw-first-frame.ts';
+import { notInTheFirstFrame } from '../toolkit/material/first-frame.ts';
 import { iconGlyphs } from '../toolkit/vite/icon-glyphs.ts';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -17,7 +18,8 @@ export type FirstFrameDesign = 'drawn' | 'script';
  * Runs the program's `main` once at build time, on the toolkit's host that writes HTML, and
  * puts the first frame it built into the page's body. The browser paints it as soon as the page
  * is parsed, before the script has run; the script's first build then takes those nodes over
- * (toolkit/dom/take-over.ts). The page also gets the inline script that keeps presses made on
+ * (toolkit/dom/take-over.ts), adding what the frame leaves out as not yet seen
+ * (toolkit/material/first-frame.ts). The page also gets the inline script that keeps presses made on
  * the drawn frame meanwhile, with the notice it shows when the script is slow, fails or can't
  * run. It does not
  * preload its fonts: a font preload in the head holds the first frame until the file has come,
@@ -113,7 +115,7 @@ async function draw(program: string): Promise<DrawnFrame> {
     const { drawFirstFrame } = (await runner.import(
       '/toolkit/html/draw-first-frame.ts',
     )) as typeof import('../toolkit/html/draw-first-frame');
-    return drawFirstFrame(main);
+    return drawFirstFrame(main, notInTheFirstFrame);
   } finally {
     await runner.close();
     await server.close();

@@ -121,7 +121,8 @@ test.describe('the first frame', () => {
   test('shows before the script has run, which then takes its nodes over and changes none', async ({
     page,
   }) => {
-    // All but the notice the page keeps in case the script never comes, which goes.
+    // All but the notice the page keeps in case the script never comes, which goes; the parts
+    // the frame left out as not yet seen come after the drawn ones.
     const release = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByText(label)).toBeVisible();
@@ -160,12 +161,25 @@ test.describe('the first frame', () => {
       const now = all();
       const notice = drawn.find((node) => (node as Element).id === 'pdLoadFailed') as Node;
       const kept = drawn.filter((node) => !notice.contains(node));
+      const added = now.filter((node) => !kept.includes(node));
       return {
-        same: now.length === kept.length && now.every((node, i) => node === kept[i]),
+        same: now.filter((node) => kept.includes(node)).length === kept.length,
+        inOrder: now.filter((node) => kept.includes(node)).every((node, i) => node === kept[i]),
+        added: added.map((node) => (node as Element).className ?? node.nodeValue),
         changes: [...changes],
       };
     });
-    expect(after).toEqual({ same: true, changes: ['childList DIV -pdLoadFailed +'] });
+    expect(after).toEqual({
+      same: true,
+      inOrder: true,
+      added: ['pd-shadow-pressed', 'pd-ink', 'pd-ripple', 'pd-tooltip', 'Increment'],
+      changes: [
+        'childList BUTTON - +SPAN',
+        'childList BUTTON - +SPAN',
+        'childList SPAN - +SPAN',
+        'childList DIV -pdLoadFailed +',
+      ],
+    });
 
     await page.getByRole('button', { name: 'Increment' }).tap();
     await expect(countText(page)).toHaveText('1');

@@ -32,11 +32,15 @@ function styleText(style: ReadonlyMap<string, string>): string {
  * markup, which a page can carry so that it shows before any script has run. Listeners cannot be
  * written, and no frame after the first is drawn. A build that throws fails the drawing.
  *
+ * Elements with a class in `leaveOut` are not written, nor what they hold: parts that only the
+ * script shows, which the page need not parse, style or paint before it. Each must come after
+ * every written sibling, so that the script's first build, taking the frame over, only adds them.
+ *
  * The markup has no whitespace of its own between nodes, so that the page's tree is exactly the
  * toolkit's. Adjacent texts and an empty text do not survive the trip through a parser; the
  * browser's host takes over what it can and makes the rest anew.
  */
-export function drawFirstFrame(main: () => void): DrawnFrame {
+export function drawFirstFrame(main: () => void, leaveOut: readonly string[] = []): DrawnFrame {
   // A device that says nothing: the application's first supported locale.
   const host = new MemoryHost({ deviceLocales: [] });
   installHost(host);
@@ -71,8 +75,21 @@ export function drawFirstFrame(main: () => void): DrawnFrame {
       if (node.children.length > 0) throw new Error(`<${node.tag}> cannot have content`);
       return `${html}>`;
     }
-    return `${html}>${node.children.map(write).join('')}</${node.tag}>`;
+    return `${html}>${drawn(node.children).map(write).join('')}</${node.tag}>`;
   };
-  const html = host.container.children.map(write).join('');
+  const leftOut = (node: MemoryNode) =>
+    !node.isText &&
+    (node.attributes.get('class') ?? '').split(' ').some((name) => leaveOut.includes(name));
+  const drawn = (nodes: readonly MemoryNode[]) => {
+    const kept = nodes.findLastIndex((node) => !leftOut(node)) + 1;
+    const early = nodes.slice(0, kept).find(leftOut);
+    if (early) {
+      throw new Error(
+        `<${early.tag} class="${early.attributes.get('class')}"> is left out of the first frame but comes before drawn nodes`,
+      );
+    }
+    return nodes.slice(0, kept);
+  };
+  const html = drawn(host.container.children).map(write).join('');
   return { html, styles, taskSwitcher: host.taskSwitcher, locale: host.locale };
 }

@@ -1,6 +1,6 @@
 import { buildsAlike, type Component, StatefulComponent, StateObject } from '../core/component';
 import { type Listener, View } from '../core/view';
-import { inkListeners, raisedLayers } from './ink';
+import { inkListeners, pressLayers, restingShadow } from './ink';
 import { disabledButton, enabledButton, pressListeners } from './press-rule';
 import { Tooltip } from './tooltip';
 import './floating-action-button.css';
@@ -62,7 +62,7 @@ class FloatingActionButtonState extends StateObject<FloatingActionButton> {
       className: 'pd-fab',
       attributes: tooltip === undefined ? attributes : { ...attributes, 'aria-label': tooltip },
       listeners: onPressed ? this.listeners : noListeners,
-      children: [...raisedLayers, child],
+      children: [restingShadow, child, ...pressLayers],
     });
     return tooltip === undefined ? button : new Tooltip({ message: tooltip, child: button });
   }

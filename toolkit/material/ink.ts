@@ -20,7 +20,7 @@ import { inkFadeMs, inkGrowMs, pressedOpacity, raiseMs, standardEasing } from '.
 
 /**
  * The ink layer, clipped to the surface's shape: its `::before` is the state overlay, its child
- * the ripple.
+ * the ripple. The last child of the surface it draws on.
  */
 export const inkLayer = new View({
   tag: 'span',
@@ -29,13 +29,17 @@ export const inkLayer = new View({
 });
 
 /**
- * The first children of a raised surface: the ink layer, then its resting and its pressed
- * shadow, which the surface's CSS gives their elevations.
+ * A raised surface's children are its resting shadow, its content, then `pressLayers`: its
+ * pressed shadow and the ink layer, which the surface's CSS gives their elevations and their
+ * stacking. What only a press shows comes after the content, so that a first frame drawn at
+ * build time can leave it out (toolkit/material/first-frame.ts) and taking that frame over only
+ * adds it.
  */
-export const raisedLayers: readonly Component[] = [
-  inkLayer,
-  new View({ tag: 'span', className: 'pd-shadow-resting' }),
+export const restingShadow = new View({ tag: 'span', className: 'pd-shadow-resting' });
+
+export const pressLayers: readonly Component[] = [
   new View({ tag: 'span', className: 'pd-shadow-pressed' }),
+  inkLayer,
 ];
 
 /**
@@ -59,7 +63,7 @@ let reduceMotion: MediaQueryList | undefined;
 // The surface is the element that the listeners are set on. Under the headless test host there
 // is none, or one with no ripple to animate, and the feedback is simply left out.
 function start(surface: HTMLElement | null, raised: boolean, pointer?: PointerEvent): void {
-  const ripple = surface?.firstElementChild?.firstElementChild;
+  const ripple = surface?.lastElementChild?.firstElementChild;
   if (!surface || !ripple) return;
   held.get(surface)?.cancel();
   reduceMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
@@ -115,7 +119,7 @@ function release(surface: HTMLElement | null): void {
 }
 
 /**
- * Cross-fades the surface's shadows (its second and third children) to the height `to`, from
+ * Cross-fades the surface's shadows (its first and third children) to the height `to`, from
  * wherever they are: a press that comes while the last one settles rises from there.
  */
 function rise(surface: HTMLElement, to: number): void {
@@ -124,7 +128,7 @@ function rise(surface: HTMLElement, to: number): void {
   const progress = last.fades[0]?.effect?.getComputedTiming().progress ?? 1;
   const from = last.from + (last.to - last.from) * progress;
   for (const animation of last.fades) animation.cancel();
-  const fades = [1, 2].map((i) =>
+  const fades = [0, 2].map((i) =>
     (surface.children[i] as Element).animate(
       [{ opacity: i === 2 ? from : 1 - from }, { opacity: i === 2 ? to : 1 - to }],
       { duration: raiseMs * Math.abs(to - from), easing: standardEasing, fill: 'forwards' },
@@ -156,7 +160,7 @@ export type InkListeners = Readonly<
 /**
  * Listeners that draw the press feedback on the surface they are set on: the ripple, from the
  * touch point for a pointer and from the centre for a press by keyboard, and on a `raised`
- * surface (one built with `raisedLayers`) the pressed elevation.
+ * surface (one built with `restingShadow` and `pressLayers`) the pressed elevation.
  */
 export function inkListeners(raised: boolean): InkListeners {
   const surfaceOf = (event: Event) => event.currentTarget as HTMLElement | null;

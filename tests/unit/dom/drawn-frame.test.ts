@@ -4,6 +4,7 @@ import { type Component, StatelessComponent, start, TextView, View } from '../..
 import { installDomHost, installDomHostOnDrawnFrame } from '../../../toolkit/dom';
 import { loadFailureNotice } from '../../../toolkit/dom/take-over';
 import { drawFirstFrame } from '../../../toolkit/html/draw-first-frame';
+import { notInTheFirstFrame } from '../../../toolkit/material/first-frame';
 import { main, texts } from '../../fixtures/programs/presses';
 
 const { label } = texts;
@@ -82,6 +83,29 @@ describe('the first frame drawn at build time', () => {
     ],
   ])('refuses %s', (_case, root) => {
     expect(() => drawFirstFrame(() => void start(root))).toThrow();
+  });
+
+  it('leaves out the parts only the script shows, and what they hold', () => {
+    const { html } = drawFirstFrame(main, notInTheFirstFrame);
+    for (const part of notInTheFirstFrame) expect(html).not.toContain(`class="${part}"`);
+    expect(html).not.toContain('pd-ripple');
+    // The tooltip's text: the button keeps its name.
+    expect(html).not.toContain(`>${texts.add}<`);
+    expect(html).toContain(`aria-label="${texts.add}"`);
+    expect(html).toContain('<span class="pd-shadow-resting"></span><svg class="pd-icon"');
+  });
+
+  it('refuses to leave out a part that comes before a drawn one', () => {
+    const list = new View({
+      tag: 'ul',
+      children: [new View({ tag: 'li', className: 'later' }), new View({ tag: 'li' })],
+    });
+    expect(() => drawFirstFrame(() => void start(list), ['later'])).toThrow(
+      '<li class="later"> is left out of the first frame but comes before drawn nodes',
+    );
+    expect(drawFirstFrame(() => void start(list), ['other']).html).toBe(
+      '<ul><li class="later"></li><li></li></ul>',
+    );
   });
 
   it('fails when a build throws', () => {
@@ -187,6 +211,22 @@ describe('the DOM host taking over the drawn frame', () => {
     button(body).click();
     await settled();
     expect(countText(body)).toBe('1');
+  });
+
+  it('keeps every drawn node and adds the parts the frame left out after them', async () => {
+    const expected = await freshBuild();
+    document.body.innerHTML = drawFirstFrame(main, notInTheFirstFrame).html;
+    const drawn = nodesOf(document.body);
+    installDomHostOnDrawnFrame(document.body);
+    main();
+    await settled();
+    expect(normalised(document.body)).toBe(expected);
+    const now = nodesOf(document.body);
+    expect(now.filter((node) => drawn.includes(node))).toEqual(drawn);
+    expect(now.length).toBeGreaterThan(drawn.length);
+    button(document.body).click();
+    await settled();
+    expect(countText(document.body)).toBe('1');
   });
 
   it('removes the notice the page keeps in its root for a script that never comes', async () => {

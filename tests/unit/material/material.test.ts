@@ -175,10 +175,10 @@ describe('the floating action button', () => {
     });
     const button = () => app.findAllByTag('button')[0];
     expect(button()?.children.map((node) => node.attributes.get('class'))).toEqual([
-      'pd-ink',
       'pd-shadow-resting',
-      'pd-shadow-pressed',
       'pd-icon',
+      'pd-shadow-pressed',
+      'pd-ink',
     ]);
     for (const tooltip of tooltips) {
       expect(button()?.attributes.has('aria-label')).toBe(tooltip !== undefined);
@@ -230,11 +230,11 @@ describe('page frames', () => {
         ? [
             'div.pd-page-fab',
             'button.pd-fab',
+            'span.pd-shadow-resting',
+            'span.pd-text',
+            'span.pd-shadow-pressed',
             'span.pd-ink',
             'span.pd-ripple',
-            'span.pd-shadow-resting',
-            'span.pd-shadow-pressed',
-            'span.pd-text',
           ]
         : []),
     ];
