@@ -4,7 +4,9 @@
 import { main } from '../app/main';
 import { installDomHostOnDrawnFrame } from '../toolkit/dom';
 import './host.css';
-import './register-service-worker';
 
 installDomHostOnDrawnFrame(document.body);
 main();
+// The service worker's registration waits for the page's load, and nothing of it is needed
+// before: it comes as a chunk of its own then, out of the script the page starts with.
+if (import.meta.env.PROD) addEventListener('load', () => import('./register-service-worker'));
