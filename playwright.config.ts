@@ -34,6 +34,7 @@ export default defineConfig({
         'layout.spec.ts',
         'forced-colors.spec.ts',
         'focus-ring.spec.ts',
+        'text-button.spec.ts',
       ],
     },
     // The system's Firefox, through a driver of its own (tests/firefox).

@@ -32,6 +32,9 @@ export default defineConfig(({ mode }) => ({
     // none then waits for a stylesheet of its own, nor needs a loader for one.
     cssCodeSplit: false,
     rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !/\/toolkit\/material\/[\w-]+\.ts$/.test(id),
+      },
       output: {
         // With this comment first in the script, V8 compiles every function in it while the
         // file streams in, off the main thread, instead of each one on the main thread at its

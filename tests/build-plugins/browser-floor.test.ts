@@ -42,7 +42,7 @@ const aboveTheFloor: readonly {
   },
   {
     feature: 'css.types.color.color-mix',
-    in: /^\.pd-snackbar-(surface|action)$/,
+    in: /^\.pd-snackbar-surface(>\.pd-text-button)?$/,
     fallback: 'css.types.color.rgb.relative_syntax',
     why: "the snackbar's text and action colours, in the same fallback",
   },
@@ -53,8 +53,8 @@ const aboveTheFloor: readonly {
   },
   {
     feature: 'css.types.color.color-mix',
-    in: /^\.pd-snackbar-action:(hover|focus-visible)/,
-    why: "the state overlays of the snackbar's action: none below 111 (the focus ring stays)",
+    in: /^\.pd-text-button$/,
+    why: "the text button's label: in the text's colour below 111, near black on the page",
   },
   {
     feature: 'css.properties.color-scheme.only',

@@ -26,7 +26,7 @@ export const noticeTexts = [stillLoading, failed, tooOldForIt] as const;
 /**
  * The page's own inline script, in its head, for the time until the browser's host has taken
  * over the drawn first frame (which then clears `onclick`, so that the keeper's handlers do
- * nothing more):
+ * nothing more, but cancel the touches' ends that the live buttons cancel too):
  * - it keeps the pointers' downs, lifts and cancels and every click made on the frame, which the
  *   host then replays in order, so that a press before the script ran counts once it runs, by
  *   the same rules as a press on the live page;

@@ -1,6 +1,6 @@
 import { buildsAlike, type Component, StatefulComponent, StateObject } from '../core/component';
 import { type Listener, View } from '../core/view';
-import { inkListeners, pressLayers, restingShadow } from './ink';
+import { pressLayers, restingShadow } from './ink';
 import { disabledButton, enabledButton, pressListeners } from './press-rule';
 import { Tooltip } from './tooltip';
 import './floating-action-button.css';
@@ -48,11 +48,9 @@ export class FloatingActionButton extends StatefulComponent {
   }
 }
 
-// The ripple and the pressed elevation.
-const pressFeedback = inkListeners(true);
-
 class FloatingActionButtonState extends StateObject<FloatingActionButton> {
-  private readonly listeners = pressListeners(pressFeedback, () => this.component);
+  // The ripple and the pressed elevation.
+  private readonly listeners = pressListeners(true, () => this.component);
 
   build(): Component {
     const { tooltip, onPressed, child } = this.component;

@@ -1,5 +1,5 @@
 import type { Listener } from '../core/view';
-import type { InkListeners } from './ink';
+import { inkListeners } from './press-feedback.ts';
 import { longPressMs } from './tooltip-timing.ts';
 
 /*
@@ -37,16 +37,14 @@ export const enabledButton = { type: 'button', 'data-lift': '' } as const satisf
 >;
 export const disabledButton = { type: 'button', disabled: '' } as const;
 
-/** Whether a key-down is a held Enter's repeat, on which the browser would click again. */
-const repeatsAClick = (event: KeyboardEvent) => event.repeat && event.key === 'Enter';
-
 /**
  * The rule as the page's inline keeper applies it before the script has run (ES2015, as every
  * inline script of the page): a touch's end is cancelled on an element marked as counting by
  * lift, and a held Enter's repeats are. A handler set as an `on` property cancels its event by
- * returning false, and only then; each does nothing once the take-over has cleared `onclick`.
+ * returning false, and only then. Once the take-over has cleared `onclick` the keys' handler does
+ * nothing; the touches' one goes on doing what the live buttons' own listeners do.
  */
-export const keptPresses = `ontouchend=e=>!onclick||!e.target.closest("[${liftMark}]");onkeydown=e=>!(onclick&&e.repeat&&e.key=="Enter")`;
+export const keptPresses = `ontouchend=e=>!e.target.closest("[${liftMark}]");onkeydown=e=>!(onclick&&e.repeat&&e.key=="Enter")`;
 
 /** What a button tells the rule at each press: the newest description's. */
 export interface Pressable {
@@ -63,13 +61,15 @@ export interface Pressable {
 
 /**
  * The listeners of an enabled button, which tell its presses by the rule and call
- * `pressable().onPressed` on each, with `feedback` (the ink) drawn on the button. Each button's
- * state makes its own, as they keep the fingers down on it.
+ * `pressable().onPressed` on each, and draw the press feedback on it (`inkListeners`: the ripple,
+ * and on a `raised` one the pressed elevation). Each button's state makes its own, as they keep
+ * the fingers down on it.
  */
 export function pressListeners(
-  feedback: InkListeners,
+  raised: boolean,
   pressable: () => Pressable,
 ): Readonly<Record<string, Listener>> {
+  const feedback = inkListeners(raised);
   /** When each pointer down on the button went down (its event's time stamp), by pointer id. */
   const downs = new Map<number, number>();
   /** A finger lifts, is cancelled, or leaves as a tooltip captures it. */
@@ -91,8 +91,8 @@ export function pressListeners(
       const held = timeStamp - (downs.get(pointerId) ?? timeStamp);
       ended(event);
       if (pointerType !== 'touch') return;
-      const { onPressed, tooltip } = pressable();
-      if (tooltip === undefined || held < longPressMs) onPressed?.();
+      const button = pressable();
+      if (button.tooltip === undefined || held < longPressMs) button.onPressed?.();
     },
     pointercancel: ended,
     pointerleave: ended,
@@ -109,7 +109,9 @@ export function pressListeners(
     // A held Enter repeats its key-down, and the browser clicks on each one.
     keydown: (event) => {
       feedback.keydown(event);
-      if (repeatsAClick(event as KeyboardEvent)) event.preventDefault();
+      if ((event as KeyboardEvent).repeat && (event as KeyboardEvent).key === 'Enter') {
+        event.preventDefault();
+      }
     },
   };
 }

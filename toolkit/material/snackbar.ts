@@ -1,11 +1,12 @@
 import { type Component, StatefulComponent, StateObject } from '../core/component';
-import { type Listener, TextView, View } from '../core/view';
+import { TextView, View } from '../core/view';
+import { TextButton } from './text-button';
 import './snackbar.css';
 
 export interface SnackbarOptions {
   /** The message: one short sentence. */
   readonly message: string;
-  /** The one action's label, in words: shown in capitals, named as written. */
+  /** The one action's label, in sentence case: shown in capitals, named as written. */
   readonly action: string;
   /** Called when the action is pressed. */
   readonly onAction: () => void;
@@ -49,9 +50,6 @@ class SnackbarState extends StateObject<Snackbar> {
   /** Whether the surface is in the live region yet (`regionLeadMs`). */
   private shown = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners: Readonly<Record<string, Listener>> = {
-    click: () => this.component.onAction(),
-  };
 
   override didAttach(): void {
     this.timer = setTimeout(() => {
@@ -82,15 +80,7 @@ class SnackbarState extends StateObject<Snackbar> {
                   className: 'pd-snackbar-label',
                   children: [new TextView({ text: message })],
                 }),
-                new View({
-                  tag: 'button',
-                  className: 'pd-snackbar-action',
-                  // Named in words: the capitals are only the text's style, which Chromium
-                  // would otherwise put into the name.
-                  attributes: { type: 'button', 'aria-label': action },
-                  listeners: this.listeners,
-                  children: [new TextView({ text: action })],
-                }),
+                new TextButton({ label: action, onPressed: this.component.onAction }),
               ],
             }),
           ]

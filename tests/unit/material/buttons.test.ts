@@ -1,18 +1,27 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FloatingActionButton, Icon, MaterialIcons } from '../../../toolkit';
+import { FloatingActionButton, Icon, MaterialIcons, TextButton } from '../../../toolkit';
 import { Harness } from '../../../toolkit/testing';
 import { chromium, counterexamples, engines, play, type Send, steps } from './presses';
 
-/** A button on the test host, with the presses it has counted and a way to send it events. */
-function buttonPage(tooltip: boolean): { send: Send; count: () => number } {
+type Kind = 'floating action button' | 'text button';
+
+/**
+ * A toolkit button on the test host, with the presses it has counted and a way to send it events:
+ * the floating action button with or without its tooltip, or the text button, which has none.
+ */
+function buttonPage(tooltip: boolean, kind: Kind = 'floating action button') {
   let count = 0;
   const child = new Icon({ glyph: MaterialIcons.add });
   const onPressed = () => {
     count += 1;
   };
   const app = Harness.mount(
-    new FloatingActionButton(tooltip ? { tooltip: 'Add', onPressed, child } : { onPressed, child }),
+    kind === 'text button'
+      ? new TextButton({ label: 'Add', onPressed })
+      : new FloatingActionButton(
+          tooltip ? { tooltip: 'Add', onPressed, child } : { onPressed, child },
+        ),
   ).frame();
   const [button] = app.findAllByTag('button');
   if (!button) throw new Error('no button');
@@ -24,26 +33,31 @@ function buttonPage(tooltip: boolean): { send: Send; count: () => number } {
     if (event.bubbles) anchor?.listeners.get(event.type)?.(event);
     return event;
   };
-  return { send, count: () => count };
+  return { send, count: () => count, button };
 }
+
+/** Each toolkit button, and whether it has a tooltip, whose long press is no press. */
+const buttons: [string, Kind, boolean][] = [
+  ['the floating action button with its tooltip', 'floating action button', true],
+  ['the floating action button without one', 'floating action button', false],
+  ['the text button', 'text button', false],
+];
 
 // The tooltip's timers never run: its long press is the browser's to take (tooltip.spec.ts).
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('the floating action button counts every press once', () => {
+describe.each(buttons)('%s counts every press once', (_button, kind, tooltip) => {
   it.each(counterexamples)('%s', (_case, sequence, engine) => {
-    for (const tooltip of [true, false]) {
-      const page = buttonPage(tooltip);
-      const presses = play(sequence, engine, page.send, tooltip);
-      expect(page.count()).toBe(presses);
-    }
+    const page = buttonPage(tooltip, kind);
+    const presses = play(sequence, engine, page.send, tooltip);
+    expect(page.count()).toBe(presses);
   });
 
   it('in any order of pointer, click and key events, for up to three pointers', () => {
     fc.assert(
-      fc.property(steps, engines, fc.boolean(), (sequence, engine, tooltip) => {
-        const page = buttonPage(tooltip);
+      fc.property(steps, engines, (sequence, engine) => {
+        const page = buttonPage(tooltip, kind);
         expect(page.count()).toBe(0);
         const presses = play(sequence, engine, page.send, tooltip);
         expect(page.count()).toBe(presses);
@@ -51,7 +65,9 @@ describe('the floating action button counts every press once', () => {
       { numRuns: 1000 },
     );
   });
+});
 
+describe('the floating action button', () => {
   it('once for Enter held down, and the repeats make no clicks', () => {
     const page = buttonPage(true);
     const sent: Event[] = [];
@@ -85,4 +101,22 @@ describe('the floating action button counts every press once', () => {
     ).toEqual(['pointerdown', 'pointerup', 'pointerleave', 'touchend cancelled']);
     expect(page.count()).toBe(1);
   });
+});
+
+describe('the text button', () => {
+  it.each([
+    ['enabled', { onPressed: () => {} }, true],
+    ['disabled', {}, false],
+  ])(
+    '%s: named in sentence case as written, marked as counting by lift only if enabled',
+    (_case, handler, enabled) => {
+      const app = Harness.mount(new TextButton({ label: 'Try again', ...handler })).frame();
+      const [button] = app.findAllByTag('button');
+      expect(button?.attributes.get('aria-label')).toBe('Try again');
+      expect(app.texts()).toEqual(['Try again']);
+      expect(button?.attributes.has('data-lift')).toBe(enabled);
+      expect(button?.attributes.has('disabled')).toBe(!enabled);
+      expect(button?.listeners.has('pointerup')).toBe(enabled);
+    },
+  );
 });
