@@ -4,6 +4,7 @@ import {
   StatefulComponent,
   StateObject,
 } from '../core/component';
+import { errorBoxButtonValue } from '../core/error-box';
 import {
   directionOf,
   directionValue,
@@ -15,6 +16,7 @@ import {
 import { View } from '../core/view';
 import { snackbarValue } from './page-frame';
 import { defaultTextStyleValue } from './text';
+import { TextButton } from './text-button';
 import { type Theme, themeProperties, themeValue } from './theme';
 import './fonts.css';
 import './app-shell.css';
@@ -35,7 +37,8 @@ const onlyEnglishUS: readonly Locale[] = [englishUS];
 
 /**
  * The application shell: shows the home page, makes the theme and the locale in effect for
- * everything below it (texts default to the theme's body-medium style), and after every build
+ * everything below it (texts default to the theme's body-medium style, an error box's button is
+ * the text button), and after every build
  * hands the title and the theme's primary colour (fully opaque) to the system's task switcher,
  * and the locale to the host. The theme is always light, whatever the system's brightness; a
  * change of theme moves every themed colour over `themeChangeMs`, linearly.
@@ -58,6 +61,10 @@ export class AppShell extends StatefulComponent {
     return new AppShellState();
   }
 }
+
+/** The error box's button below the shell: the toolkit's text button. */
+const errorBoxButton = (label: string, onPressed: () => void) =>
+  new TextButton({ label, onPressed });
 
 /** The app shells in the tree, which `showSnackbar` reaches. */
 const shells = new Set<AppShellState>();
@@ -112,7 +119,10 @@ class AppShellState extends StateObject<AppShell> {
     const texts = defaultTextStyleValue.provide(theme.textTheme.bodyMedium, surface);
     return localeValue.provide(
       locale,
-      directionValue.provide(direction, themeValue.provide(theme, texts)),
+      directionValue.provide(
+        direction,
+        themeValue.provide(theme, errorBoxButtonValue.provide(errorBoxButton, texts)),
+      ),
     );
   }
 

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FloatingActionButton, Icon, MaterialIcons, TextButton } from '../../../toolkit';
+import {
+  AppShell,
+  type Component,
+  FloatingActionButton,
+  Icon,
+  MaterialIcons,
+  StatelessComponent,
+  TextButton,
+} from '../../../toolkit';
 import { Harness } from '../../../toolkit/testing';
 import { chromium, counterexamples, engines, play, type Send, steps } from './presses';
 
@@ -119,4 +127,28 @@ describe('the text button', () => {
       expect(button?.listeners.has('pointerup')).toBe(enabled);
     },
   );
+});
+
+describe("the error box's button", () => {
+  class Broken extends StatelessComponent {
+    build(): Component {
+      throw new Error('broken on purpose');
+    }
+  }
+
+  it.each([
+    ['below an app shell, the text button, which counts by the press rule', true],
+    ['with no app shell, a plain button with a click listener', false],
+  ])('is %s', (_case, inShell) => {
+    const root = inShell ? new AppShell({ title: 'Broken', home: new Broken() }) : new Broken();
+    const app = Harness.mount(root).frame();
+    const button = app.findByLabel('Try again');
+    expect(app.findAllByClass('pd-text-button').length).toBe(inShell ? 1 : 0);
+    expect(button.attributes.has('data-lift')).toBe(inShell);
+    expect(button.listeners.has('touchend')).toBe(inShell);
+    // Either way a press asks for the build again, which fails again here.
+    app.tap(button);
+    app.frame();
+    expect(app.host.errors).toHaveLength(2);
+  });
 });
