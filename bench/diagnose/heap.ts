@@ -2,7 +2,7 @@
 // after the bench's long run, in a fresh browser as its phone, and the growth by kind of node.
 // The heap V8 reports holds the machine code it compiles for hot functions, which the bench's
 // figure counts too; a leak shows as objects, arrays and strings.
-// Usage: npm run bench:heap [-- --presses N --port P]
+// Usage: npm run bench:heap [-- --presses N --port P --against feedback]
 import { parseArgs } from 'node:util';
 import type { CDPSession } from '@playwright/test';
 import { ports } from '../../tools/ports';
@@ -13,6 +13,9 @@ const { values: args } = parseArgs({
   options: {
     presses: { type: 'string', default: '5000' },
     port: { type: 'string', default: String(ports.benchHeap) },
+    // The hand-written page beside the app: the plain one, or the one with the app's press
+    // feedback (feedback), whose heap the bench holds the app's against.
+    against: { type: 'string', default: 'plain' },
   },
 });
 
@@ -78,10 +81,12 @@ const server = await serveBench(Number(args.port));
 const base = `http://127.0.0.1:${args.port}`;
 try {
   const app = await growth(`${base}/`, presses);
-  const reference = await growth(`${base}/reference/`, presses);
+  const feedback = args.against === 'feedback';
+  const reference = await growth(`${base}/reference/${feedback ? 'feedback.html' : ''}`, presses);
   const kb = (bytes = 0) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
   const heading = `heap growth over ${presses} presses, by kind`;
-  console.log(`${heading.padEnd(60)}${'app'.padStart(10)} ${'reference'.padStart(10)}`);
+  const against = feedback ? 'feedback' : 'reference';
+  console.log(`${heading.padEnd(60)}${'app'.padStart(10)} ${against.padStart(10)}`);
   const rows = [...new Set([...app.keys(), ...reference.keys()])];
   for (const group of rows) {
     console.log(`  ${group.padEnd(58)}${kb(app.get(group))} ${kb(reference.get(group))}`);
