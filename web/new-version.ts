@@ -1,6 +1,6 @@
-// Loaded only when a new version of the app is installed and waiting (register-service-worker.ts):
-// the snackbar that offers it. The new version takes over only when the user asks, as a reload
-// starts the count again.
+// Loaded only when a new version of the app is installed and waiting, or already runs this page
+// because another tab took it (register-service-worker.ts): the snackbar that offers it. The new
+// version takes over only when the user asks, as a reload starts the count again.
 import { showSnackbar } from '../toolkit/material/app-shell';
 import { Snackbar } from '../toolkit/material/snackbar';
 
@@ -16,10 +16,12 @@ export default function offerNewVersion(registration: ServiceWorkerRegistration)
       action: 'Reload',
       onAction: () => {
         const waiting = registration.waiting;
-        if (!waiting) return;
+        const reload = () => location.reload();
+        // Nothing waits when another tab has taken the new version: it is the active one, and
+        // a reload loads it.
+        if (!waiting) return reload();
         // Once the new worker controls the page, its load is wholly the new version. A page
         // that no worker controlled yet (its first visit) hears of it as the worker activates.
-        const reload = () => location.reload();
         if (navigator.serviceWorker.controller) {
           navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
         } else {

@@ -4,7 +4,15 @@ import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
 import { serveFolder } from '../../tools/static-server';
-import { accessibleNames, axeFindings, countText, frames, openApp, tookOver } from './helpers';
+import {
+  accessibleNames,
+  axeFindings,
+  countText,
+  frames,
+  holdClock,
+  openApp,
+  tookOver,
+} from './helpers';
 
 // A new version reaches a running app only when the user takes it: build A runs, build B is
 // published to the same origin, and the snackbar offers it. B is A with a changed script: what a
@@ -135,6 +143,59 @@ test.describe('a new version of the installed app', () => {
     expect(await version(page)).toBe('A');
     await expect(snackbar(page)).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('A new version is ready.Reload');
+  });
+
+  // Two tabs of the app, and one Reload: the worker it starts runs both tabs from then on.
+  test.describe('in two tabs', () => {
+    /** Reloads `page` with its snackbar's action; it then runs version `expected`. */
+    async function reloadWith(page: Page, expected: string): Promise<void> {
+      const loaded = page.waitForEvent('load');
+      await reload(page).click();
+      await loaded;
+      await tookOver(page);
+      expect(await version(page)).toBe(expected);
+      await expect(snackbar(page)).toHaveCount(0);
+    }
+
+    test('the other tab, whose Reload finds nothing waiting once the first took it, reloads into it', async ({
+      page,
+      context,
+    }) => {
+      await installed(page, `${server.url}/`);
+      const other = await context.newPage();
+      await openApp(other, `${server.url}/`);
+      await publishB(folder);
+      await comeBack(page);
+      await expect(snackbar(page)).toBeVisible();
+      await expect(snackbar(other)).toBeVisible();
+
+      await test.step('the first tab takes it', () => reloadWith(page, 'B'));
+      // Still A, under B's worker, and still offering it.
+      expect(await version(other)).toBe('A');
+      await expect(snackbar(other)).toBeVisible();
+      await reloadWith(other, 'B');
+    });
+
+    test('a tab that starts while it waits, and looks once the other took it, offers it too', async ({
+      page,
+      context,
+    }) => {
+      await installed(page, `${server.url}/`);
+      await publishB(folder);
+      await comeBack(page);
+      await expect(snackbar(page)).toBeVisible();
+      // The other tab's page is A, from A's worker; it looks for versions only when idle, which
+      // its held clock keeps back until the first tab has taken B.
+      const other = await context.newPage();
+      await holdClock(other);
+      await openApp(other, `${server.url}/`);
+      await test.step('the first tab takes it', () => reloadWith(page, 'B'));
+
+      await other.clock.resume();
+      await expect(snackbar(other)).toBeVisible();
+      expect(await version(other)).toBe('A');
+      await reloadWith(other, 'B');
+    });
   });
 
   test('coming back with no network raises no error and offers nothing', async ({ page }) => {
