@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 import './tools/assets.mjs';
 import { chromiumArgs, findChromium } from './tools/chromium';
 import { phone, webViewUserAgent } from './tools/devices';
-import { fixturePort, previewPort } from './tools/ports';
+import { changePort, fixturePort, previewPort } from './tools/ports';
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -19,6 +19,13 @@ export default defineConfig({
     {
       name: 'phone',
       use: phone,
+      testIgnore: 'change.spec.ts',
+    },
+    // The change test: the app with a button of its own, built for it alone (dist-change/).
+    {
+      name: 'change',
+      testMatch: 'change.spec.ts',
+      use: { ...phone, baseURL: `http://127.0.0.1:${changePort}` },
     },
     {
       name: 'desktop',
@@ -66,6 +73,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${fixturePort}/theme.html`,
       reuseExistingServer: false,
       timeout: 30_000,
+    },
+    // The change test's page: the app with a Reset button of its own, built as the app is.
+    {
+      command: `node node_modules/vite/bin/vite.js build --outDir dist-change --bypass-lock --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-change --host 127.0.0.1 --port ${changePort} --strictPort --bypass-lock`,
+      env: { PROGRAM: 'tests/fixtures/programs/app-with-reset.ts', NODE_ENV: 'production' },
+      url: `http://127.0.0.1:${changePort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
   ],
 });

@@ -8,6 +8,7 @@ import { installableApp } from './build-plugins/installable-app.ts';
 import { pageIdentity } from './build-plugins/page-identity.ts';
 import { plainDynamicImports } from './build-plugins/plain-dynamic-imports.ts';
 import { privateMemberNames, privateNames } from './build-plugins/private-names.ts';
+import { appProgram, program } from './build-plugins/program.ts';
 import { hotUpdates } from './toolkit/dev/vite-plugin.ts';
 import { componentClassNames } from './toolkit/vite/component-names.ts';
 import { iconGlyphs } from './toolkit/vite/icon-glyphs.ts';
@@ -17,6 +18,8 @@ import { cssTargets, scriptTargets } from './web/browser-targets.ts';
 import { identity } from './web/identity.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+// The program the page runs: the app, or a variant of it that a suite builds (PROGRAM=path).
+const pageProgram = process.env.PROGRAM || appProgram;
 
 export default defineConfig(({ mode }) => ({
   root: 'web',
@@ -56,8 +59,9 @@ export default defineConfig(({ mode }) => ({
     hotUpdates({ program: `${here}app` }),
     devFontSwap(),
     pageIdentity(identity),
+    program(pageProgram),
     drawnFirstFrame({
-      program: '/app/main.ts',
+      program: `/${pageProgram}`,
       design: process.env.FIRST_FRAME === 'script' ? 'script' : 'drawn',
     }),
     // After the frame is drawn: which of the stylesheet's rules go inline depends on it.

@@ -22,6 +22,8 @@ export const portOffsets = {
   bench: { offset: 4 },
   /** bench:heap's pages (or `-- --port P`). */
   benchHeap: { offset: 5 },
+  /** The change test's build of the app with a button of its own (tests/browser/change.spec.ts). */
+  change: { offset: 6, variable: 'CHANGE_PORT' },
 } as const satisfies Record<string, { offset: number; variable?: string }>;
 
 type Server = keyof typeof portOffsets;
@@ -52,6 +54,7 @@ export const ports = Object.fromEntries(
 
 export const previewPort = ports.preview;
 export const fixturePort = ports.fixture;
+export const changePort = ports.change;
 
 /** Where a fixture page is served, such as `fixtureUrl('locale', { locale: 'iw-IL' })`. */
 export function fixtureUrl(name: string, query?: Record<string, string>): string {

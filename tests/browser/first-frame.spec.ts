@@ -1,84 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
+import { firstPaint, holdScript, watchContent as watchTheseTexts } from './first-paint';
 import { centreOf, countText, Hand, tookOver } from './helpers';
 
 const label = 'You have pushed the button this many times:';
 
-declare global {
-  interface Window {
-    /** When every part of the page was first in the document (see `watchContent`). */
-    contentAt: number | null;
-    /** The sum of the page's layout shifts so far. */
-    shifted: number;
-  }
-}
-
-/**
- * Before the page's own scripts: notes when the title, the label, "0" and the button with its
- * icon are all in the document, whoever put them there, and adds up whatever moves.
- */
-async function watchContent(page: Page): Promise<void> {
-  await page.addInitScript(
-    (texts: string[]) => {
-      window.contentAt = null;
-      window.shifted = 0;
-      const complete = () => {
-        const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
-        const shown = new Set<string>();
-        while (walker.nextNode()) shown.add((walker.currentNode as Text).data);
-        return (
-          texts.every((text) => shown.has(text)) &&
-          document.querySelector('button[aria-label="Increment"] svg path') !== null
-        );
-      };
-      const observer = new MutationObserver(() => {
-        if (!complete()) return;
-        window.contentAt = performance.now();
-        observer.disconnect();
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          window.shifted += (entry as PerformanceEntry & { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    },
+/** Notes when the app's page is all in the document: its texts and the button with its icon. */
+const watchContent = (page: Page) =>
+  watchTheseTexts(
+    page,
     ['Pravlet Demo Home Page', label, '0'],
+    'button[aria-label="Increment"] svg path',
   );
-}
-
-/** What was painted first, against when the page's content was in the document. */
-function firstPaint(page: Page) {
-  return page.evaluate(async () => {
-    await new Promise((done) =>
-      new PerformanceObserver(done).observe({ type: 'paint', buffered: true }),
-    );
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const paint = (name: string) =>
-      performance.getEntriesByName(name)[0] as
-        | (PerformanceEntry & { paintTime?: number })
-        | undefined;
-    const first = paint('first-paint');
-    const contentful = paint('first-contentful-paint');
-    return {
-      // The frame's own time, before it went to the screen; else when it was on screen.
-      firstPaint: first ? (first.paintTime ?? first.startTime) : null,
-      contentfulIsFirst: first !== undefined && contentful?.startTime === first.startTime,
-      contentAt: window.contentAt,
-    };
-  });
-}
-
-/** Holds the app's script back until `release` is called: the page is as the server sent it. */
-async function holdScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 test.describe('the first frame', () => {
   for (const cpu of [1, 4]) {

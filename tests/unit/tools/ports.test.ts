@@ -35,6 +35,7 @@ describe('the ports', () => {
       shots: 4363,
       bench: 4364,
       benchHeap: 4365,
+      change: 4366,
     });
   });
 
