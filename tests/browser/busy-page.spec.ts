@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { incrementTooltip } from '../../app/main';
 import { centreOf, countText, openApp } from './helpers';
 
 /*
@@ -35,7 +36,7 @@ const overlapping = (count: number): Touch[] =>
  * points it lists and keeps the others.
  */
 async function tapThroughAStall(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
-  const { x, y } = await centreOf(page.getByRole('button', { name: 'Increment' }));
+  const { x, y } = await centreOf(page.getByRole('button', { name: incrementTooltip }));
   const down = new Map<number, { x: number; y: number; id: number }>();
   let nextId = 1;
   await page.evaluate((ms) => {

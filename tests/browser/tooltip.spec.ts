@@ -16,6 +16,7 @@ import {
   openApp,
   runFrames,
   setAnimationRate,
+  tabTo,
   useShippedStylesheet,
 } from './helpers';
 
@@ -252,7 +253,7 @@ test.describe('with a mouse and keyboard', () => {
     await page.clock.runFor(hoverDelayMs + 100);
     expect(await hidden(page)).toBe(true);
     await fab(page).blur();
-    await page.keyboard.press('Tab');
+    await tabTo(page, fab(page));
     await runFrames(page);
     await expect.poll(() => shown(page)).toBe(true);
     await page.keyboard.press('Escape');

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { centreOf, countText, Finger, Hand, holdClock, openApp, runFrames } from './helpers';
+import { incrementTooltip } from '../../app/main';
+import { centreOf, countText, Finger, Hand, holdClock, openApp, runFrames, tabTo } from './helpers';
 
 function fab(page: Page) {
-  return page.getByRole('button', { name: 'Increment' });
+  return page.getByRole('button', { name: incrementTooltip });
 }
 
 /** Presses the button once the way this project's user would. */
@@ -74,7 +75,7 @@ test('quick presses are each counted once', async ({ page }) => {
 });
 
 test('Enter and Space press the focused button', async ({ page }) => {
-  await page.keyboard.press('Tab');
+  await tabTo(page, fab(page));
   await expect(fab(page)).toBeFocused();
   await page.keyboard.press('Enter');
   await runFrames(page);
@@ -87,7 +88,7 @@ test('Enter and Space press the focused button', async ({ page }) => {
 // Held down, a key repeats its key-down, and the browser clicks on each of Enter's.
 for (const key of ['Enter', 'Space'] as const) {
   test(`${key} held down with its repeats presses once`, async ({ page }) => {
-    await page.keyboard.press('Tab');
+    await tabTo(page, fab(page));
     await expect(fab(page)).toBeFocused();
     await page.keyboard.down(key);
     for (let i = 0; i < 10; i++) await page.keyboard.down(key);
