@@ -64,7 +64,6 @@ export default defineConfig(({ mode }) => ({
       program: `/${pageProgram}`,
       design: process.env.FIRST_FRAME === 'script' ? 'script' : 'drawn',
     }),
-    // After the frame is drawn: which of the stylesheet's rules go inline depends on it.
     firstFrameLayout(),
     strictPolicy(),
     // Members private to a class get short names, in every chunk (after the minifier).

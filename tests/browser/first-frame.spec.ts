@@ -122,8 +122,8 @@ test.describe('the first frame', () => {
     expect(countNodeKept).toBe(true);
   });
 
-  // The page's own stylesheet holds only what the first frame uses; the rest comes in a file,
-  // which the script waits for. Held back, the drawn frame must look as the live page does.
+  // The drawn frame leaves out what is not yet seen, which the take-over adds: held before the
+  // script, it must look as the live page does.
   for (const [mode, media, textPercent] of [
     ['', {}, 100],
     [' in forced colours', { forcedColors: 'active' }, 100],
@@ -131,22 +131,13 @@ test.describe('the first frame', () => {
     [' with reduced motion', { reducedMotion: 'reduce' }, 100],
     [' at 200 % text', {}, 200],
   ] as const) {
-    test(`looks the same before the rest of the stylesheet has come as once live${mode}`, async ({
-      page,
-    }) => {
+    test(`looks the same before the script has run as once live${mode}`, async ({ page }) => {
       await page.emulateMedia(media);
       if (textPercent !== 100) {
         const session = await page.context().newCDPSession(page);
         await session.send('Page.setFontSizes', { fontSizes: { standard: textPercent * 0.16 } });
       }
-      let release = () => {};
-      const released = new Promise<void>((done) => {
-        release = done;
-      });
-      await page.route(/\/assets\/[^/]*\.css$/, async (route) => {
-        await released;
-        await route.continue();
-      });
+      const release = await holdScript(page);
       await page.goto('/', { waitUntil: 'commit' });
       await expect(page.getByText(label)).toBeVisible();
       await page.evaluate(() => document.fonts.ready);

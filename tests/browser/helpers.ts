@@ -74,8 +74,8 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
  * styles the dev server took from the sources: what the build's minifier rewrote shows.
  */
 export async function useShippedStylesheet(page: Page): Promise<void> {
-  // The built page, from the preview server: the first frame's rules inline, the rest in a
-  // stylesheet linked after the frame, taken in the page's order.
+  // The built page, from the preview server: its stylesheets, inline or linked, in the page's
+  // order.
   const built = await (await page.request.get('/')).text();
   const sources = built.matchAll(
     /<style>([\s\S]*?)<\/style>|<link rel="stylesheet"[^>]* href="([^"]+)"/g,

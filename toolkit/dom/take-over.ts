@@ -10,7 +10,7 @@ import { keptPresses } from '../material/press-rule.ts';
 export const silenceMs = 10_000;
 
 /** The id of the notice (`loadFailureNotice`), by which the keeper finds it. */
-export const noticeId = 'pdLoadFailed';
+const noticeId = 'pdLoadFailed';
 
 /**
  * What the notice says, by the keeper's index: the script has not come after `silenceMs`; it
