@@ -134,6 +134,9 @@ for (const [name, open] of things) {
 
     test('a finger or a mouse that focuses it shows no ring', async ({ page }) => {
       const target = await open(page);
+      // Not focused yet (the error box's button takes the focus, and its ring, from the
+      // keyboard's press): what a press shows is then all there is to see.
+      await target.evaluate((element) => (element as HTMLElement).blur());
       await settled(page);
       const before = await belowEdge(page, target);
       if (name !== "the load notice's link") {

@@ -197,3 +197,17 @@ test('a press by assistive technology, a click with no pointer, counts once', as
   await runFrames(page);
   await expect(countText(page)).toHaveText('1');
 });
+
+test('a tap after keyboard focus hides the keyboard ring, and the focus stays', async ({
+  page,
+}) => {
+  test.skip(!test.info().project.use.hasTouch, 'touch only');
+  await tabTo(page, fab(page));
+  const ringShown = () => fab(page).evaluate((button) => button.matches(':focus-visible'));
+  expect(await ringShown()).toBe(true);
+  await fab(page).tap();
+  await runFrames(page);
+  await expect(countText(page)).toHaveText('1');
+  await expect(fab(page)).toBeFocused();
+  expect(await ringShown()).toBe(false);
+});

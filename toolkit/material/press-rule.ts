@@ -98,10 +98,13 @@ export function pressListeners(
     pointerleave: ended,
     // Cancelling the touch's end also keeps the browser from focusing the button, as a tap
     // does: it is focused here instead, as a tap focuses, with no keyboard focus ring (nor the
-    // tooltip that keyboard focus shows). The headless harness has no element to focus.
+    // tooltip that keyboard focus shows). Focused by keyboard before, it lets go of that focus
+    // first, as focusing it again would keep the ring. The headless harness has no element.
     touchend: (event) => {
       event.preventDefault();
-      (event.currentTarget as HTMLElement | null)?.focus({ focusVisible: false });
+      const button = event.currentTarget as HTMLElement | null;
+      if (button?.matches(':focus-visible')) button.blur();
+      button?.focus({ focusVisible: false });
     },
     click: (event) => {
       if ((event as PointerEvent).pointerType !== 'touch') pressable().onPressed?.();
