@@ -10,9 +10,8 @@ export interface BuiltFiles {
 
 /**
  * Lays the built page out for its first frame. The stylesheet goes into the page itself, where it
- * costs no round trip of its own. The module script stays a file in the head, which the browser
- * fetches at once and compiles off the main thread; it runs once the page is parsed, and the
- * first frame, drawn into the body (build-plugins/first-frame.ts), does not wait for it.
+ * costs no round trip of its own. The module is imported once the first frame, drawn into the
+ * body, is painted (build-plugins/first-frame.ts).
  */
 export function layOutFirstFrame(html: string, files: BuiltFiles): string {
   // Under a relative base the stylesheet's url()s are relative to it, so it stays a file.

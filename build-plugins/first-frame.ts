@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner, type Plugin } from 'vite';
-import { keeper, loadFailureNotice, tooOld } from '../toolkit/dom/take-over.ts';
+import { keeper, loadFailureNotice, moduleLoader, tooOld } from '../toolkit/dom/take-over.ts';
 import type { DrawnFrame } from '../toolkit/html/draw-first-frame.ts';
 import { notInTheFirstFrame } from '../toolkit/material/first-frame.ts';
 import { iconGlyphs } from '../toolkit/vite/icon-glyphs.ts';
@@ -43,10 +43,18 @@ export function drawnFirstFrame(options: { program: string; design?: FirstFrameD
         }
         if (!frame) throw new Error('the first frame was not drawn');
         checkTheSystemIsToldAlike(html, frame);
+        // The module comes after the first paint: the page's loader fetches it then, and nothing
+        // (its tag, a preload) before.
+        const modules = [...html.matchAll(moduleScript)];
+        if (modules.length !== 1 || /rel="modulepreload"/.test(html)) {
+          throw new Error('the page must load one module script and preload none');
+        }
+        const src = (modules[0] as RegExpExecArray)[1] as string;
         // Rendering waits until the parser has reached the end of the drawn frame, so that no
         // frame is painted from a part of it: nothing else holds it back now.
-        const page = addToHead(html, [
+        const page = addToHead(html.replace(moduleScript, ''), [
           `<script>${keeper}</script>`,
+          `<script type="module">${moduleLoader(src)}</script>`,
           `<link rel="expect" href="#${drawnFrameEnd}" blocking="render">`,
         ]);
         const body = /<body>\s*(?:<!--[\s\S]*?-->\s*)*<\/body>\s*<\/html>\s*$/i;
@@ -63,6 +71,9 @@ export function drawnFirstFrame(options: { program: string; design?: FirstFrameD
     },
   };
 }
+
+/** The module script Vite writes into the page's head, with its address. */
+const moduleScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
 
 /** The id of the empty element after the drawn frame, which rendering waits for. */
 const drawnFrameEnd = 'pd-drawn';

@@ -40,6 +40,10 @@ export function startingScript(folder: string): StartingScript {
   const loaded = [
     ...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="\/([^"]+)"/g),
+    // The module that the page's loader imports once the first frame is painted.
+    ...inlineBodies(html, 'script').flatMap((text) => [
+      ...text.matchAll(/\bimport\("\/([^"]+)"\)/g),
+    ]),
   ].map((match) => match[1] ?? '');
   if (loaded.length === 0) throw new Error(`${folder}/index.html loads no module script`);
   const chunks = loaded.reduce((sum, file) => sum + gzipSize(readFileSync(join(folder, file))), 0);

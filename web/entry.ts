@@ -8,5 +8,10 @@ import './host.css';
 installDomHostOnDrawnFrame(document.body);
 main();
 // The service worker's registration waits for the page's load, and nothing of it is needed
-// before: it comes as a chunk of its own then, out of the script the page starts with.
-if (import.meta.env.PROD) addEventListener('load', () => import('./register-service-worker'));
+// before: it comes as a chunk of its own then, out of the script the page starts with. This
+// module runs after the first paint, often once the page has loaded already.
+if (import.meta.env.PROD) {
+  const register = () => import('./register-service-worker');
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register);
+}

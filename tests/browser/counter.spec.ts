@@ -2,11 +2,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { identity } from '../../web/identity';
 import { boxesOf } from './geometry';
-import { pageParts } from './helpers';
+import { pageParts, tookOver } from './helpers';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText(labelText)).toBeVisible();
+  // The script comes after the first paint: the page is live once it has taken the frame over.
+  await tookOver(page);
 }
 
 function count(page: Page) {

@@ -167,7 +167,11 @@ test.describe('a broken save shows the error, and the next good save recovers in
 
 base('the production build carries none of it', async ({ request }) => {
   const page = await (await request.get('/')).text();
-  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  // The module, which the page's loader imports once its first frame is painted.
+  const scripts = [
+    ...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...page.matchAll(/\bimport\("([^"]+)"\)/g),
+  ].map((match) => match[1]);
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) {
     const code = await (await request.get(src as string)).text();

@@ -19,8 +19,15 @@ const increment = (page: Page) => page.getByRole('button', { name: incrementTool
 const notice = (page: Page) => page.getByRole('alert');
 const reload = (page: Page) => page.getByRole('link', { name: 'Reload' });
 
+/** Runs the frames after which the page, once parsed, asks for its script. */
+async function askForTheScript(page: Page): Promise<void> {
+  await page.waitForLoadState('domcontentloaded');
+  await runFrames(page);
+}
+
 // The page's own timers and frames move only when a test moves them: a busy machine cannot make
-// a silence long.
+// a silence long. The page asks for its script once its first frame is painted, so a test runs a
+// few frames for it to be asked for.
 test.beforeEach(async ({ page }) => {
   await watchViolations(page);
   await holdClock(page);
@@ -46,10 +53,11 @@ for (const [how, answer, wait, says] of failures) {
     await page.goto('/', { waitUntil: 'commit' });
     await increment(page).tap();
     if (wait > 0) {
+      await page.waitForLoadState('domcontentloaded');
       await page.clock.runFor(wait - 1);
       await expect(notice(page)).toBeHidden();
       await page.clock.runFor(1);
-    }
+    } else await askForTheScript(page);
     await expect(notice(page)).toHaveText(says, { useInnerText: true });
     await expect(reload(page)).toBeVisible();
     await expect(countText(page)).toHaveText('0');
@@ -58,6 +66,12 @@ for (const [how, answer, wait, says] of failures) {
     // The way back, once the script is there again.
     failing = false;
     await reload(page).tap();
+    // The new page, parsed, whose notice says nothing yet.
+    await page.waitForFunction(
+      () =>
+        document.readyState !== 'loading' && !document.getElementById('pdLoadFailed')?.className,
+    );
+    await askForTheScript(page);
     await tookOver(page);
     await expect(notice(page)).toHaveCount(0);
     await increment(page).tap();
@@ -65,6 +79,21 @@ for (const [how, answer, wait, says] of failures) {
     await expect(countText(page)).toHaveText('1');
   });
 }
+
+test('a script that throws as it starts, before it has taken over, is told as one that failed to load', async ({
+  page,
+}) => {
+  await page.route(script, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken start");' }),
+  );
+  await page.goto('/', { waitUntil: 'commit' });
+  await askForTheScript(page);
+  await expect(notice(page)).toHaveText('Couldn’t load the app.', { useInnerText: true });
+  await expect(reload(page)).toBeVisible();
+  // Still so once the wait for a slow script is over.
+  await page.clock.runFor(silenceMs);
+  await expect(notice(page)).toHaveText('Couldn’t load the app.', { useInnerText: true });
+});
 
 test('a script that comes after the notice takes the page over, with the taps made meanwhile', async ({
   page,
@@ -132,6 +161,7 @@ for (const [how, refuse] of tooOld) {
   test(`a browser that ${how} is told it is too old, with no reload offered`, async ({ page }) => {
     await refuse(page);
     await page.goto('/', { waitUntil: 'commit' });
+    await askForTheScript(page);
     await expect(notice(page)).toHaveText('This browser is too old for the app.', {
       useInnerText: true,
     });
@@ -150,6 +180,7 @@ test('the notice’s link is named in words, not in the capitals it is shown in'
 }) => {
   await page.route(script, (route) => route.fulfill({ status: 404, body: 'not found' }));
   await page.goto('/', { waitUntil: 'commit' });
+  await askForTheScript(page);
   await expect(notice(page)).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = await cdp.send('Accessibility.getFullAXTree');

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
+import { inlineBodies } from '../../tools/page-bytes';
 import { serveFolder } from '../../tools/static-server';
 import {
   accessibleNames,
@@ -31,7 +33,15 @@ async function publishB(folder: string): Promise<void> {
   );
   await rm(join(assets, script));
   const index = join(folder, 'index.html');
-  await writeFile(index, (await readFile(index, 'utf8')).replace(script, renamed));
+  // The page's module loader names the script: its hash in the page's policy follows it.
+  const page = await readFile(index, 'utf8');
+  const hashOf = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+  const loaders = inlineBodies(page, 'script').filter((text) => text.includes(script));
+  let published = page.replaceAll(script, renamed);
+  for (const loader of loaders) {
+    published = published.replace(hashOf(loader), hashOf(loader.replaceAll(script, renamed)));
+  }
+  await writeFile(index, published);
   const worker = join(folder, 'sw.js');
   await writeFile(
     worker,

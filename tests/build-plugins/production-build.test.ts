@@ -10,10 +10,11 @@ import { buildForProduction } from '../../tools/production-build';
 /**
  * The most script the page may start with: its entry chunk and inline scripts, gzip -9, as the
  * bench counts them. The size the script had when this guard came, 8,744 B, rounded up to the
- * next 64 B: raise it deliberately, with the bytes a change adds in its commit message. The
- * bench's goal stays 8 KB (bench/budgets.ts).
+ * next 64 B, then raised once, on purpose, for the loader that brings the module after the first
+ * paint (8,836 B, rounded up again). Raise it deliberately, with the bytes a change adds in its
+ * commit message. The bench's goal stays 8 KB (bench/budgets.ts).
  */
-const startingScriptLimit = 8_768;
+const startingScriptLimit = 8_896;
 
 // Under mutation testing (npm run mutate) the sources are instrumented, with every mutant's text
 // in them: a build of them is not the one that ships.
@@ -48,9 +49,13 @@ describe.skipIf(instrumented)('the production build', () => {
 
   // A browser too old for the module still runs the page's own scripts, which say so.
   it('has inline scripts that an ES2015 engine parses', () => {
-    const scripts = inlineBodies(readFileSync(join(out, 'index.html'), 'utf8'), 'script');
-    // The keeper, and the one for a browser with no module scripts.
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    // The keeper, and the one for a browser with no module scripts; the module loader is a
+    // module script, which such a browser skips.
+    const classic = html.replace(/<script type="module">[\s\S]*?<\/script>/g, '');
+    const scripts = inlineBodies(classic, 'script');
     expect(scripts).toHaveLength(2);
+    expect(inlineBodies(html, 'script')).toHaveLength(3);
     for (const script of scripts) expect(() => parse(script, { ecmaVersion: 2015 })).not.toThrow();
     // The parser is strict about the version: the keeper's ES2021 assignment of old fails.
     expect(() => parse('onclick=e=>(self.k??=[]).push(e)', { ecmaVersion: 2015 })).toThrow();

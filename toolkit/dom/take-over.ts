@@ -34,14 +34,27 @@ export const noticeTexts = [stillLoading, failed, tooOldForIt] as const;
  *   (`keptPresses`), as the live buttons do: a tap on a button that counts by lift gets no click
  *   to be told from its lift, and a tap anywhere else (the notice's link, an element of the
  *   program's own) keeps its click, which is kept and replayed as the rest;
- * - it shows the notice (`pdSay`, which the page's `nomodule` script also calls): when the
- *   script fails to load (its element's error event, seen on its way down from the window),
- *   when it can't be parsed (a SyntaxError from an older engine), or when nothing has taken
- *   over after `silenceMs`. The notice is found by its id, as the window names it.
+ * - it shows the notice (`pdSay`, which the page's module loader and its `nomodule` script also
+ *   call: `moduleLoader`) when nothing has taken over after `silenceMs`. The notice is found by
+ *   its id, as the window names it.
  * It is ES2015, as is every inline script of the page, so that a browser too old for the module
  * still runs it and says so.
  */
-export const keeper = `pdKept=[];onpointerdown=onpointerup=onpointercancel=onclick=e=>onclick&&pdKept.push(e);${keptPresses};pdSay=i=>onclick&&(clearTimeout(pdWait),${noticeId}.className=i);addEventListener("error",e=>e.target.src?pdSay(1):e.error instanceof SyntaxError&&pdSay(2),!0);pdWait=setTimeout(pdSay,${silenceMs},0)`;
+export const keeper = `pdKept=[];onpointerdown=onpointerup=onpointercancel=onclick=e=>onclick&&pdKept.push(e);${keptPresses};pdSay=i=>onclick&&(clearTimeout(pdWait),${noticeId}.className=i);pdWait=setTimeout(pdSay,${silenceMs},0)`;
+
+/**
+ * The page's module, loaded by an inline module script of the page's (which a browser with no
+ * module scripts skips) once the first frame has been painted, as the browser's paint timing
+ * tells, so that neither its fetch nor its compile holds the first paint back (a page's timers
+ * and animation frames would tell it too, but a test's held clock holds them back). As a
+ * module script it runs once the page is parsed and its stylesheets have come, often after that
+ * paint, which it then reads from the browser's buffer. A
+ * module that does not come, or that an engine cannot parse, or that throws before it has taken
+ * over, is told by the notice: "Couldn’t load the app." with its Reload, or, for a SyntaxError,
+ * that the browser is too old (`pdSay` does nothing once the page is taken over).
+ */
+export const moduleLoader = (src: string): string =>
+  `new PerformanceObserver(()=>import(${JSON.stringify(src)}).catch(e=>pdSay(e instanceof SyntaxError?2:1))).observe({type:"paint",buffered:!0})`;
 
 /** Put after the drawn frame: runs only where the browser has no module scripts. */
 export const tooOld = 'pdSay(2)';

@@ -6,6 +6,7 @@ import { installDomHostOnDrawnFrame } from '../../../toolkit/dom';
 import {
   keeper,
   loadFailureNotice,
+  moduleLoader,
   noticeTexts,
   silenceMs,
   tooOld,
@@ -257,12 +258,31 @@ describe('the notice of a script that has not taken over', () => {
   /** The notice's class, which picks its text (load-failure.css), or null while it is hidden. */
   const said = () => document.getElementById('pdLoadFailed')?.getAttribute('class') ?? null;
   const scriptElement = () => document.body.appendChild(document.createElement('script'));
-  const scriptFailed = () => {
-    // Named, not set: happy-dom would fetch it.
-    const script = Object.defineProperty(scriptElement(), 'src', { value: '/assets/index.js' });
-    script.dispatchEvent(new Event('error'));
-  };
   const thrown = (error: Error) => window.dispatchEvent(new ErrorEvent('error', { error }));
+  /**
+   * Runs the page's module loader with `load` for its `import()` (a copy of its text with
+   * `import` renamed: a function made from text cannot be given an `import` of the test's own),
+   * and returns what it observes: `painted()` tells it the first frame has been painted.
+   */
+  const loader = (load: (src: string) => Promise<unknown>) => {
+    const observed: { callback?: () => void; options?: unknown } = {};
+    class PaintObserver {
+      constructor(callback: () => void) {
+        observed.callback = callback;
+      }
+      observe(options: unknown) {
+        observed.options = options;
+      }
+    }
+    const text = moduleLoader('/assets/index.js').replace('import(', 'load(');
+    new Function('load', 'PerformanceObserver', text)(load, PaintObserver);
+    return { options: observed.options, painted: () => observed.callback?.() };
+  };
+  /** The loader's `import()` answered with `outcome` once the first frame is painted. */
+  const loaded = async (outcome: Error | 'loaded') => {
+    loader(() => (outcome === 'loaded' ? Promise.resolve({}) : Promise.reject(outcome))).painted();
+    await vi.advanceTimersByTimeAsync(0);
+  };
 
   it('holds the three texts, in the order of their classes, and the link to load again', () => {
     drawnPage();
@@ -274,23 +294,25 @@ describe('the notice of a script that has not taken over', () => {
     expect(notice?.lastElementChild?.outerHTML).toBe('<a href="" aria-label="Reload">Reload</a>');
   });
 
-  it.each<[string, () => void, string | null]>([
+  it.each<[string, () => unknown, string | null]>([
     [
       'nothing has taken over after the wait: still loading',
       () => vi.advanceTimersByTime(silenceMs),
       '0',
     ],
     ['just before the wait is over: nothing', () => vi.advanceTimersByTime(silenceMs - 1), null],
-    ['the script failed to load: couldn’t', scriptFailed, '1'],
+    ['the script failed to load: couldn’t', () => loaded(new TypeError('Failed to fetch')), '1'],
     [
       'it failed, then the wait ran out: still couldn’t',
-      () => {
-        scriptFailed();
+      async () => {
+        await loaded(new TypeError('Failed to fetch'));
         vi.advanceTimersByTime(silenceMs);
       },
       '1',
     ],
-    ['it could not be parsed: too old', () => thrown(new SyntaxError('Unexpected token')), '2'],
+    ['it threw as it started: couldn’t', () => loaded(new Error('broken start')), '1'],
+    ['it could not be parsed: too old', () => loaded(new SyntaxError('Unexpected token')), '2'],
+    ['it loaded (and has yet to take over): nothing', () => loaded('loaded'), null],
     ['the page has no module scripts: too old', () => new Function(tooOld)(), '2'],
     ['an error of something else: nothing', () => thrown(new TypeError('x is undefined')), null],
     [
@@ -298,11 +320,25 @@ describe('the notice of a script that has not taken over', () => {
       () => scriptElement().dispatchEvent(new Event('error')),
       null,
     ],
-  ])('when %s', (_case, happen, expected) => {
+  ])('when %s', async (_case, happen, expected) => {
     vi.useFakeTimers();
     drawnPage();
-    happen();
+    await happen();
     expect(said()).toBe(expected);
+  });
+
+  it('asks for the script only once the first frame has been painted, as paint timing tells', () => {
+    drawnPage();
+    const asked: string[] = [];
+    const page = loader((src) => {
+      asked.push(src);
+      return Promise.resolve({});
+    });
+    // A paint before the loader ran (it waits for the page's stylesheets) is in the buffer.
+    expect(page.options).toEqual({ type: 'paint', buffered: true });
+    expect(asked).toEqual([]);
+    page.painted();
+    expect(asked).toEqual(['/assets/index.js']);
   });
 
   it('goes with the take-over, which clears the wait, and nothing is said after it', async () => {
@@ -315,7 +351,7 @@ describe('the notice of a script that has not taken over', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(document.getElementById('pdLoadFailed')).toBeNull();
     expect(clear).toHaveBeenCalledWith(wait);
-    scriptFailed();
+    await loaded(new TypeError('Failed to fetch'));
     new Function(tooOld)();
     await vi.advanceTimersByTimeAsync(silenceMs);
     expect(document.getElementById('pdLoadFailed')).toBeNull();
@@ -325,5 +361,9 @@ describe('the notice of a script that has not taken over', () => {
     for (const script of [keeper, tooOld]) {
       expect(() => parse(script, { ecmaVersion: 2015 })).not.toThrow();
     }
+    // The loader is a module script, which such an engine skips.
+    expect(() =>
+      parse(moduleLoader('/assets/index.js'), { ecmaVersion: 2020, sourceType: 'module' }),
+    ).not.toThrow();
   });
 });
