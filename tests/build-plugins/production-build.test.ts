@@ -10,11 +10,12 @@ import { buildForProduction } from '../../tools/production-build';
 /**
  * The most script the page may start with: its entry chunk and inline scripts, gzip -9, as the
  * bench counts them. The size the script had when this guard came, 8,744 B, rounded up to the
- * next 64 B, then raised once, on purpose, for the loader that brings the module after the first
- * paint (8,836 B, rounded up again). Raise it deliberately, with the bytes a change adds in its
- * commit message. The bench's goal stays 8 KB (bench/budgets.ts).
+ * next 64 B, then raised on purpose, each time rounded up again: for the loader that brings the
+ * module after the first paint (8,836 B), and for letting go of the fingers a page restored from
+ * the back/forward cache still held (8,935 B). Raise it deliberately, with the bytes a change adds
+ * in its commit message. The bench's goal stays 8 KB (bench/budgets.ts).
  */
-const startingScriptLimit = 8_896;
+const startingScriptLimit = 8_960;
 
 // Under mutation testing (npm run mutate) the sources are instrumented, with every mutant's text
 // in them: a build of them is not the one that ships.

@@ -77,12 +77,22 @@ export function pressListeners(
     feedback.pointerup(event);
     downs.delete((event as PointerEvent).pointerId);
   };
+  let surface: EventTarget | null = null;
+  // A page put in the back/forward cache hears no more of the fingers down on it: as it comes
+  // back (the next pageshow after a down is one), they are cancelled as the browser cancels a
+  // pointer. Cancelled as it hides, the ripple would end while it is cached, which evicts it.
+  const letGo = (): void => {
+    for (const pointerId of downs.keys())
+      surface?.dispatchEvent(new PointerEvent('pointercancel', { pointerId, bubbles: true }));
+  };
   return {
     ...feedback,
     // Any pointer's: only a finger's lift reads it.
     pointerdown: (event) => {
       feedback.pointerdown(event);
       downs.set((event as PointerEvent).pointerId, event.timeStamp);
+      surface = event.currentTarget;
+      globalThis.addEventListener?.('pageshow', letGo);
     },
     // A finger's events stay with the element it went down on, so this lift went down on the
     // button; one that slid off was cancelled before it could lift here.

@@ -54,13 +54,24 @@ class TooltipState extends StateObject<Tooltip> {
    */
   private longPressed = false;
 
-  /** A pointer lifts, is cancelled or leaves; the tooltip lingers after the last one. */
+  /**
+   * A pointer lifts, is cancelled or leaves; the tooltip lingers after the last one. Its capture
+   * goes with it, as the button's own cancel (of a page back from the cache) would leave it.
+   */
   private readonly endPress = (event: Event): void => {
     const id = (event as PointerEvent).pointerId;
+    const anchor = event.currentTarget as Element | null;
+    if (anchor?.hasPointerCapture(id)) anchor.releasePointerCapture(id);
     clearTimeout(this.pointers.get(id));
     if (!this.pointers.delete(id) || this.pointers.size || !this.longPressed) return;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(), touchLingerMs);
+  };
+
+  /** The page is back from the back/forward cache: a press from before it shows nothing. */
+  private readonly pageShown = (): void => {
+    this.hide();
+    this.pointers.clear();
   };
 
   private readonly listeners: Readonly<Record<string, Listener>> = {
@@ -80,6 +91,7 @@ class TooltipState extends StateObject<Tooltip> {
       const { pointerType, pointerId, currentTarget } = event as PointerEvent;
       if (pointerType === 'mouse') return;
       if (!this.pointers.size) this.longPressed = false;
+      globalThis.addEventListener?.('pageshow', this.pageShown);
       clearTimeout(this.pointers.get(pointerId));
       this.pointers.set(
         pointerId,
