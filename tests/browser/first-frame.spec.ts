@@ -1,15 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { homePageTitle, incrementTooltip, labelText } from '../../app/main';
 import { firstPaint, holdScript, watchContent as watchTheseTexts } from './first-paint';
 import { centreOf, countText, Hand, tookOver } from './helpers';
-
-const label = 'You have pushed the button this many times:';
 
 /** Notes when the app's page is all in the document: its texts and the button with its icon. */
 const watchContent = (page: Page) =>
   watchTheseTexts(
     page,
-    ['Pravlet Demo Home Page', label, '0'],
-    'button[aria-label="Increment"] svg path',
+    [homePageTitle, labelText, '0'],
+    `button[aria-label="${incrementTooltip}"] svg path`,
   );
 
 test.describe('the first frame', () => {
@@ -57,8 +56,8 @@ test.describe('the first frame', () => {
     // the frame left out as not yet seen come after the drawn ones.
     const release = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByText(label)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Increment' })).toBeVisible();
+    await expect(page.getByText(labelText)).toBeVisible();
+    await expect(page.getByRole('button', { name: incrementTooltip })).toBeVisible();
     await page.evaluate(() => {
       const all = () => {
         const walker = document.createTreeWalker(document.body);
@@ -104,7 +103,7 @@ test.describe('the first frame', () => {
     expect(after).toEqual({
       same: true,
       inOrder: true,
-      added: ['pd-shadow-pressed', 'pd-ink', 'pd-ripple', 'pd-tooltip', 'Increment'],
+      added: ['pd-shadow-pressed', 'pd-ink', 'pd-ripple', 'pd-tooltip', incrementTooltip],
       changes: [
         'childList BUTTON - +SPAN',
         'childList BUTTON - +SPAN',
@@ -113,7 +112,7 @@ test.describe('the first frame', () => {
       ],
     });
 
-    await page.getByRole('button', { name: 'Increment' }).tap();
+    await page.getByRole('button', { name: incrementTooltip }).tap();
     await expect(countText(page)).toHaveText('1');
     const countNodeKept = await page.evaluate(() => {
       const { drawn } = window as unknown as { drawn: Node[] };
@@ -139,7 +138,7 @@ test.describe('the first frame', () => {
       }
       const release = await holdScript(page);
       await page.goto('/', { waitUntil: 'commit' });
-      await expect(page.getByText(label)).toBeVisible();
+      await expect(page.getByText(labelText)).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       const drawn = await page.screenshot();
       expect(await page.evaluate(() => window.onclick !== null)).toBe(true);
@@ -154,7 +153,7 @@ test.describe('the first frame', () => {
   test('counts taps and key presses made before the script ran, each once', async ({ page }) => {
     const release = await holdScript(page);
     await page.goto('/', { waitUntil: 'commit' });
-    const button = page.getByRole('button', { name: 'Increment' });
+    const button = page.getByRole('button', { name: incrementTooltip });
     await button.tap();
     await button.tap();
     await button.focus();
@@ -184,7 +183,7 @@ test.describe('the first frame', () => {
     }) => {
       const release = await holdScript(page);
       await page.goto('/', { waitUntil: 'commit' });
-      const button = await centreOf(page.getByRole('button', { name: 'Increment' }));
+      const button = await centreOf(page.getByRole('button', { name: incrementTooltip }));
       const hand = await Hand.on(page);
       let onButton = 0;
       for (const step of steps) {
