@@ -3,7 +3,13 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../tools/chromium';
 import { phone } from '../tools/devices';
 import { type FontCondition, type PaintedFont, paintedFontsOf } from '../tools/fonts';
-import { gzipSize, inlineBodies, withoutInlineBodies } from '../tools/page-bytes';
+import {
+  gzipSize,
+  inlineBodies,
+  startingFiles,
+  withoutInlineBodies,
+  withStaticImports,
+} from '../tools/page-bytes';
 import type { Finger } from '../tools/touch';
 import { type CpuFigures, cpuCategories, cpuFigures, type TraceEvent } from './cpu';
 import { median } from './stats';
@@ -16,7 +22,13 @@ export { phone };
 export const cpuSlowdown = 4;
 
 export type ByteKind = 'js' | 'css' | 'font' | 'other';
-export type Bytes = Record<ByteKind, { raw: number; gzip: number }>;
+/**
+ * A page's bytes by kind. `js` is the script it starts with (its inline scripts, the modules its
+ * HTML names and what they import statically: tools/page-bytes.ts's rule, which the size guard
+ * counts by too); `laterJs` every other script it loaded in the bench's window, a chunk that its
+ * script imports once it runs (the service worker's registration, after the page's load).
+ */
+export type Bytes = Record<ByteKind | 'laterJs', { raw: number; gzip: number }>;
 
 /** Held taps on one page. */
 export interface Taps {
@@ -247,7 +259,7 @@ export async function measureHeap(
   );
 }
 
-type Bodies = Promise<{ kind: ByteKind; body: Buffer; html: boolean } | null>[];
+type Bodies = Promise<{ kind: ByteKind; body: Buffer; html: boolean; url: string } | null>[];
 
 /** How `withPage` opens a page, beyond its URL and fonts. */
 interface PageOptions {
@@ -281,7 +293,7 @@ async function withPage<T>(
         // A body still on its way when the browser closes (a lost sample) is none.
         bodies.push(
           response.body().then(
-            (body) => ({ kind: kindOf(type), body, html }),
+            (body) => ({ kind: kindOf(type), body, html, url: response.url() }),
             () => null,
           ),
         );
@@ -507,20 +519,32 @@ function kindOf(contentType: string): ByteKind {
 async function tally(bodies: Bodies): Promise<Bytes> {
   const bytes: Bytes = {
     js: { raw: 0, gzip: 0 },
+    laterJs: { raw: 0, gzip: 0 },
     css: { raw: 0, gzip: 0 },
     font: { raw: 0, gzip: 0 },
     other: { raw: 0, gzip: 0 },
   };
-  const add = (kind: ByteKind, body: Buffer) => {
+  const add = (kind: keyof Bytes, body: Buffer) => {
     bytes[kind].raw += body.length;
     // Fonts are compressed already and are sent as they are.
     bytes[kind].gzip += kind === 'font' ? body.length : gzipSize(body);
   };
-  for (const got of await Promise.all(bodies)) {
-    if (!got) throw new Error('a response of the page had no body');
-    const { kind, body, html } = got;
+  const got = await Promise.all(bodies);
+  if (got.some((response) => !response)) throw new Error('a response of the page had no body');
+  const responses = got.filter((response) => response !== null);
+  const pathOf = (url: string) => new URL(url).pathname.slice(1);
+  const scripts = new Map(
+    responses.filter((r) => r.kind === 'js').map((r) => [pathOf(r.url), r.body.toString('utf8')]),
+  );
+  const starting = new Set(
+    withStaticImports(
+      responses.flatMap((r) => (r.html ? startingFiles(r.body.toString('utf8')) : [])),
+      (file) => scripts.get(file) ?? '',
+    ),
+  );
+  for (const { kind, body, html, url } of responses) {
     if (!html) {
-      add(kind, body);
+      add(kind === 'js' && !starting.has(pathOf(url)) ? 'laterJs' : kind, body);
       continue;
     }
     // Script and style inlined into a page weigh as script and style, not as the page.

@@ -265,12 +265,16 @@ function exactly(
 export function judgeExact(condition: FontConditionName, rounds: readonly Round[]): Judged[] {
   const samples = rounds.flatMap((round) => (round.samples.app ? [round.samples.app] : []));
   const heaps = rounds.flatMap((round) => (round.heap.app ? [round.heap.app] : []));
+  // The script the page starts with; every script it loads, the chunks it imports later too,
+  // counts toward its weight with the CSS.
   const js = samples.map((sample) => sample.bytes.js.gzip);
-  const jsAndCss = samples.map((sample) => sample.bytes.js.gzip + sample.bytes.css.gzip);
+  const jsAndCss = samples.map(
+    (sample) => sample.bytes.js.gzip + sample.bytes.laterJs.gzip + sample.bytes.css.gzip,
+  );
   const all = (ok: (value: number) => boolean) => (values: readonly number[]) => values.every(ok);
   return [
     exactly(
-      'JS gzip at most 8 KB',
+      'JS the page starts with, gzip, at most 8 KB',
       condition,
       8 * KB,
       'B',
@@ -278,7 +282,7 @@ export function judgeExact(condition: FontConditionName, rounds: readonly Round[
       all((v) => v <= 8 * KB),
     ),
     exactly(
-      'JS + CSS gzip at most 12 KB',
+      'all JS + CSS gzip at most 12 KB',
       condition,
       12 * KB,
       'B',

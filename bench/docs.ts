@@ -119,7 +119,7 @@ export function lastRunBlock(run: RunForDocs): string {
   if (run.sizes) {
     lines.push(
       '',
-      `Bytes the app loads, gzip: JS ${run.sizes.js.gzip.toLocaleString('en')} B, CSS ${run.sizes.css.gzip.toLocaleString('en')} B (inline), fonts ${run.sizes.font.gzip.toLocaleString('en')} B.`,
+      `Bytes the app loads, gzip: JS ${run.sizes.js.gzip.toLocaleString('en')} B at the start and ${run.sizes.laterJs.gzip.toLocaleString('en')} B later, CSS ${run.sizes.css.gzip.toLocaleString('en')} B (inline), fonts ${run.sizes.font.gzip.toLocaleString('en')} B.`,
     );
   }
   lines.push(

@@ -37,16 +37,46 @@ export interface StartingScript {
  */
 export function startingScript(folder: string): StartingScript {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const loaded = [
-    ...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="\/([^"]+)"/g),
-    // The module that the page's loader imports once the first frame is painted.
-    ...inlineBodies(html, 'script').flatMap((text) => [
-      ...text.matchAll(/\bimport\("\/([^"]+)"\)/g),
-    ]),
-  ].map((match) => match[1] ?? '');
+  const loaded = withStaticImports(startingFiles(html), (file) =>
+    readFileSync(join(folder, file), 'utf8'),
+  );
   if (loaded.length === 0) throw new Error(`${folder}/index.html loads no module script`);
   const chunks = loaded.reduce((sum, file) => sum + gzipSize(readFileSync(join(folder, file))), 0);
   const inline = inlineBodies(html, 'script').reduce((sum, text) => sum + gzipSize(text), 0);
   return { chunks, inline, total: chunks + inline };
+}
+
+/**
+ * The script files a page starts with, by their paths from the site's root without the first
+ * slash: its module scripts, the modules preloaded beside them, and the module its loader
+ * imports once the first frame is painted. What the page loads later, once it runs (a chunk its
+ * script imports), is none of them.
+ */
+export function startingFiles(html: string): string[] {
+  return [
+    ...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="\/([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="\/([^"]+)"/g),
+    ...inlineBodies(html, 'script').flatMap((text) => [
+      ...text.matchAll(/\bimport\("\/([^"]+)"\)/g),
+    ]),
+  ].map((match) => match[1] ?? '');
+}
+
+/**
+ * `files` and every chunk they import statically, through each other, as paths like theirs:
+ * those run before the first of them does. `read` gives a file's text.
+ */
+export function withStaticImports(
+  files: readonly string[],
+  read: (file: string) => string,
+): string[] {
+  const found = new Set(files);
+  for (const file of found) {
+    const folder = file.slice(0, file.lastIndexOf('/') + 1);
+    for (const [, path] of read(file).matchAll(
+      /\bimport\s*(?:[\w${},*\s]+from\s*)?["'`]\.\/([^"'`]+)["'`]/g,
+    ))
+      if (path) found.add(folder + path);
+  }
+  return [...found];
 }

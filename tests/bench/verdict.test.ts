@@ -211,6 +211,7 @@ function sample(figures: { startup: number; held: number[]; events: number[] }):
   return {
     bytes: {
       js: { raw: 0, gzip: 8000 },
+      laterJs: { raw: 0, gzip: 300 },
       css: { raw: 0, gzip: 2000 },
       font: { raw: 0, gzip: 0 },
       other: { raw: 0, gzip: 0 },
@@ -297,6 +298,19 @@ describe('the budgets judged from rounds', () => {
     );
   });
 
+  it('hold the script the page starts with to 8 KB, and every script it loads with the CSS to 12', () => {
+    // The sample's 8,000 B it starts with, 300 B imported later and 2,000 B of CSS.
+    const exact = byName(
+      judgeExact(
+        'Roboto installed',
+        rounds(() => 1),
+      ),
+    );
+    expect(exact('JS the page starts with').estimate).toBe(8000);
+    expect(exact('JS the page starts with').verdict).toBe('met');
+    expect(exact('all JS + CSS').estimate).toBe(10300);
+  });
+
   it('give every budget the fields of the JSON, with finite numbers once decided', () => {
     const all = [
       ...judgeExact(
@@ -341,7 +355,7 @@ describe('the budgets judged from rounds', () => {
     expect(budget('exactly one mutation').verdict).toBe('missed');
     expect(budget('nothing moves').verdict).toBe('missed');
     expect(budget('the count is exact').verdict).toBe('missed');
-    expect(budget('JS gzip').verdict).toBe('met');
+    expect(budget('JS the page starts with').verdict).toBe('met');
     expect(budget('a burst').verdict).toBe('met');
   });
 });
