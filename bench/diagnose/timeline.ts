@@ -187,7 +187,10 @@ function splitTaps(tasks: readonly Slice[]): TapTasks[] {
       return -1;
     };
     const up = index(down, (task) => has(task, 'pointerup'));
-    const click = up < 0 ? -1 : index(up, (task) => has(task, 'click'));
+    // A page that counts a finger on its lift, its touch's end cancelled, gets no click: the
+    // lift is then the last of the press's input.
+    const clicked = up < 0 ? -1 : index(up, (task) => has(task, 'click'));
+    const click = clicked < 0 ? up : clicked;
     // Input that waits for a frame is dispatched at its start: that frame draws what it did.
     const count = click < 0 || isFrame(tasks[click] as Slice) ? click : index(click + 1, isFrame);
     if (count < 0) return;
