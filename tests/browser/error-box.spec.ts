@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
+import { settleMs } from '../../toolkit/material/press-rule';
 import { accessibleNames, axeFindings, countText, openApp } from './helpers';
 
 /** Makes the page's build fail: it turns the count into its digits. */
@@ -65,7 +66,14 @@ for (const [way, press] of presses) {
 }
 
 const ways: [string, (page: Page) => Promise<void>][] = [
-  ['a tap', (page) => tryAgain(page).tap()],
+  // A button that has just come takes no tap until it has been at rest there a while.
+  [
+    'a tap',
+    async (page) => {
+      await page.waitForTimeout(settleMs);
+      await tryAgain(page).tap();
+    },
+  ],
   [
     'the keyboard',
     async (page) => {

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
+import { settleMs } from '../../toolkit/material/press-rule';
 import { inlineBodies } from '../../tools/page-bytes';
 import { serveFolder } from '../../tools/static-server';
 import {
   accessibleNames,
   axeFindings,
+  centreOf,
   countText,
   frames,
   holdClock,
@@ -56,6 +58,19 @@ const version = (page: Page) =>
 const snackbar = (page: Page) => page.locator('.pd-snackbar');
 const reload = (page: Page) => page.getByRole('button', { name: 'Reload' });
 const increment = (page: Page) => page.getByRole('button', { name: incrementTooltip });
+/** What a tap at `point` would press now: the name of the button there, or none. */
+const buttonAt = (page: Page, point: { x: number; y: number }) =>
+  page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? 'none',
+    point,
+  );
+
+/** Once the snackbar has come in: its surface fades in after the button has risen. */
+const settledLook = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 
 /** The app from `url` with its worker in control, as it runs once installed. */
 async function installed(page: Page, url: string): Promise<void> {
@@ -114,6 +129,7 @@ test.describe('a new version of the installed app', () => {
     await comeBack(page);
     await expect(snackbar(page)).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('A new version is ready.Reload');
+    await settledLook(page);
     expect(await loaded()).toHaveLength(1);
     expect((await accessibleNames(page, 'button')).sort()).toEqual(
       [incrementTooltip, 'Reload'].sort(),
@@ -139,6 +155,51 @@ test.describe('a new version of the installed app', () => {
     await expect(countText(page)).toHaveText('0');
     await expect(snackbar(page)).toHaveCount(0);
   });
+
+  // Where + rests the snackbar's Reload comes to rest: taps kept up on + as the new version
+  // arrives must neither reload the page nor lose the count.
+  for (const every of [300, 600, 900]) {
+    test(`taps on + every ${every} ms as it arrives keep the count; a tap on Reload once it has settled reloads`, async ({
+      page,
+    }) => {
+      test.skip(!test.info().project.use.hasTouch, 'touch only');
+      await installed(page, `${server.url}/`);
+      const spot = await centreOf(increment(page));
+      await page.evaluate(() => {
+        (self as unknown as { pdSamePage: boolean }).pdSamePage = true;
+      });
+      await publishB(folder);
+      await comeBack(page);
+      // On a steady beat, as a person taps, while the new version is found and offered.
+      const start = Date.now();
+      let taps = 0;
+      while (taps * every < 4000) {
+        await page.waitForTimeout(start + taps * every - Date.now());
+        await page.touchscreen.tap(spot.x, spot.y);
+        taps += 1;
+      }
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.ready.then((r) => !!r.waiting)),
+      ).toBe(true);
+      // Each landed on + at rest: the snackbar waited for the taps to stop.
+      await expect(countText(page)).toHaveText(String(taps));
+      // The first tap after it shows, where + was and Reload now is.
+      await expect
+        .poll(() => buttonAt(page, spot), { timeout: 10_000, intervals: [50] })
+        .toBe('Reload');
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => 'pdSamePage' in self)).toBe(true);
+      await expect(countText(page)).toHaveText(String(taps));
+
+      await page.waitForTimeout(settleMs);
+      const loaded = page.waitForEvent('load');
+      await page.touchscreen.tap(spot.x, spot.y);
+      await loaded;
+      await tookOver(page);
+      expect(await version(page)).toBe('B');
+    });
+  }
 
   test('is offered again at the next start while it still waits, and the page is still A', async ({
     page,

@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { settleMs } from '../../toolkit/material/press-rule';
 import { fixtureUrl } from '../../tools/ports';
 import { boxesOf } from './geometry';
-import { axeFindings, setAnimationRate, useShippedStylesheet } from './helpers';
+import { axeFindings, centreOf, Finger, setAnimationRate, useShippedStylesheet } from './helpers';
 
 // The snackbar as the page frame lays it out (the fixture shows one over the counter page, with
 // the shipped stylesheet): at the bottom, 8 px from the edges of the area the system leaves free,
@@ -81,6 +82,10 @@ test('without relative colours, its fallback puts the text on a dark surface, re
   await page.goto(fixtureUrl('snackbar'));
   await useShippedStylesheet(page);
   await page.getByRole('button', { name: 'Reload' }).waitFor();
+  // Come in: its surface fades in once the button has risen.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
   const fallbacks = await page.evaluate(() => {
     let found = 0;
     for (const style of document.querySelectorAll('style')) {
@@ -107,4 +112,79 @@ test('without relative colours, its fallback puts the text on a dark surface, re
   // The on-surface colour as it is, near black, and the surface's white on it.
   expect(colours).toEqual({ surface: 'rgba(0, 0, 0, 0.87)', text: 'rgb(255, 255, 255)' });
   expect(await axeFindings(page, '.pd-snackbar')).toEqual([]);
+});
+
+// What the toolkit brings in by itself comes under no finger, and what comes takes no tap meant
+// for what was there: the button leaves its place before the action comes there, and the action
+// takes no press until it has been at rest for the settle time, a finger that was there lifted.
+test.describe('coming in among taps', () => {
+  test.skip(() => !test.info().project.use.hasTouch, 'touch only');
+
+  /** The centre of the floating action button at rest, where the taps meant for it land. */
+  async function openHeld(page: Page) {
+    await page.goto(fixtureUrl('snackbar', { held: '' }));
+    await useShippedStylesheet(page);
+    return centreOf(page.locator('.pd-fab'));
+  }
+  const show = (page: Page) =>
+    page.evaluate(() => (window as unknown as { show: () => void }).show());
+  const actions = (page: Page) =>
+    page.evaluate(() => (window as unknown as { actions: number }).actions);
+  /** What a tap at `point` would press now: the label of the button there, or none. */
+  const buttonAt = (page: Page, point: { x: number; y: number }) =>
+    page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? 'none',
+      point,
+    );
+
+  test('it waits for the finger resting on the button to lift and the settle time to pass; a tap on its action as it arrives does nothing, a deliberate one works', async ({
+    page,
+  }) => {
+    const spot = await openHeld(page);
+    const finger = await Finger.on(page);
+    await finger.down(spot.x, spot.y);
+    await show(page);
+    await page.waitForTimeout(settleMs + 500);
+    await expect(page.locator('.pd-snackbar-surface')).toHaveCount(0);
+    await finger.up();
+    // A tap at the button's old place, the moment the action is there to take it.
+    await expect
+      .poll(() => buttonAt(page, spot), { timeout: 10_000, intervals: [50] })
+      .toBe('Reload');
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.waitForTimeout(100);
+    expect(await actions(page)).toBe(0);
+    // Once it has been at rest there for the settle time, since that tap too.
+    await page.waitForTimeout(settleMs + 100);
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect.poll(() => actions(page)).toBe(1);
+  });
+
+  test('the button has come to rest in its new place before the action can be pressed in its old one', async ({
+    page,
+  }) => {
+    const spot = await openHeld(page);
+    // Twentyfold slower: the rise takes 5 s.
+    await setAnimationRate(page, 0.05);
+    await show(page);
+    await page.locator('.pd-snackbar-surface').waitFor();
+    const fabTop = () =>
+      page.evaluate(() => document.querySelector('.pd-fab')?.getBoundingClientRect().top);
+    let topAsItCame: number | undefined;
+    await expect
+      .poll(
+        async () => {
+          topAsItCame = await fabTop();
+          return buttonAt(page, spot);
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBe('Reload');
+    await setAnimationRate(page, 1);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    expect(topAsItCame).toBeCloseTo((await fabTop()) as number, 0);
+  });
 });

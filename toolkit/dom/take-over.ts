@@ -1,5 +1,5 @@
 import type { Host } from '../core/host';
-import { keptPresses } from '../material/press-rule.ts';
+import { keptPresses, pageStarts } from '../material/press-rule.ts';
 
 /**
  * How long the page waits for its script before it says that the app did not load: 10 s. On a
@@ -94,6 +94,8 @@ export function takeOver(host: Host): void {
   let pending: HTMLElement | undefined;
   let names: string[] = [];
   const styles = document.createElement('i').style;
+  // The drawn buttons have been on the page from the start.
+  pageStarts();
 
   const settle = () => {
     if (!pending) return;

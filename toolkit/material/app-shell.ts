@@ -15,6 +15,7 @@ import {
 } from '../core/locale';
 import { View } from '../core/view';
 import { snackbarValue } from './page-frame';
+import { whenStill } from './press-rule';
 import { defaultTextStyleValue } from './text';
 import { TextButton } from './text-button';
 import { type Theme, themeProperties, themeValue } from './theme';
@@ -70,14 +71,17 @@ const errorBoxButton = (label: string, onPressed: () => void) =>
 const shells = new Set<AppShellState>();
 
 /**
- * Shows `snackbar` in every app shell now in the tree (a shell not yet built misses it), in place
- * of the one before (undefined: none): the shell's page frame places it at the bottom, with the
- * floating action button moved up above it. It is for
- * what the toolkit's host has to tell, such as a new version that is ready: only the page frame
- * is built again, and the program's own tree and state are left as they are.
+ * Shows `snackbar` in every app shell in the tree (a shell not yet built misses it), in place of
+ * the one before (undefined: none), once no finger has been on the screen for a while
+ * (`whenStill`): the shell's page frame places it at the bottom, with the floating action button
+ * moved up above it. It is for what the toolkit's host has to tell, such as a new version that
+ * is ready: only the page frame is built again, and the program's own tree and state are left as
+ * they are.
  */
 export function showSnackbar(snackbar: Component | undefined): void {
-  for (const shell of shells) shell.show(snackbar);
+  whenStill(() => {
+    for (const shell of shells) shell.show(snackbar);
+  });
 }
 
 class AppShellState extends StateObject<AppShell> {

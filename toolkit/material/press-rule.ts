@@ -46,6 +46,145 @@ export const disabledButton = { type: 'button', disabled: '' } as const;
  */
 export const keptPresses = `ontouchend=e=>!e.target.closest("[${liftMark}]");onkeydown=e=>!(onclick&&e.repeat&&e.key=="Enter")`;
 
+/*
+ * Nothing new takes a tap meant for what was there. A button that has come to where it is, by
+ * entering the page or by moving (the page's layout changed, the screen turned), takes no press
+ * from a finger that went down before it had been at rest there for `settleMs`, nor before the
+ * fingers that were down as it came had lifted and `settleMs` had passed; a finger refused so
+ * starts that time again as it lifts, so taps kept up where it came keep being refused until
+ * they pause. And what the toolkit brings in by itself, such as a snackbar, waits until no finger
+ * has been on the screen for that long (`whenStill`). The page's own first buttons are at rest
+ * from the start: a tap on the first frame, kept until the script ran, counts.
+ * (docs/decisions/nothing-new-takes-a-tap.md)
+ */
+
+/**
+ * How long a button that has come to where it is takes no press: 1 s. A tap is aimed some
+ * 250 ms before it lands, and a person who sees a change needs about as long again to hold back
+ * a tap already on its way; one tapping steadily, even once every 900 ms, has lifted within a
+ * second, so a snackbar waiting for a second of stillness never comes in among the taps; and
+ * a deliberate press of a new button follows reading what came with it, which takes longer.
+ */
+export const settleMs = 1000;
+
+/**
+ * When each button seen coming (the page's first buttons have none) came to rest, by
+ * `performance.now()`, the clock of events' time stamps; Infinity while a finger that was down as
+ * it came is still down.
+ */
+const arrivals = new WeakMap<Element, number>();
+/** The buttons that came while a finger was down: they settle from the last finger's lift. */
+let cameUnder: Element[] = [];
+/** The fingers and pens down on the page, by pointer id. */
+const fingers = new Set<number>();
+/** When the screen was last left with no finger on it. */
+let stillSince = -settleMs;
+/** Whether the buttons of the page's first build have been looked at. */
+let looked = false;
+
+/**
+ * A drawn frame is to be taken over (toolkit/dom/take-over.ts): the buttons the next look finds
+ * have been on the page from the start, as those of a page's first build are.
+ */
+export function pageStarts(): void {
+  looked = false;
+}
+/** A box's intersection with the box as it was changes at the least move: every 2 %. */
+const steps = [...Array(51).keys()].map((step) => step / 50);
+
+/** `button` has come to where it is, now. */
+const came = (button: Element): void => {
+  if (fingers.size) cameUnder.push(button);
+  arrivals.set(button, fingers.size ? Infinity : performance.now());
+};
+
+/** The screen is left with no finger on it. */
+const still = (): void => {
+  stillSince = performance.now();
+  for (const button of cameUnder) arrivals.set(button, stillSince);
+  cameUnder = [];
+};
+
+/**
+ * Watches `button` for moves: the root of an intersection observer is the button's own box (to
+ * the pixel outside it), so the least move, a turn of the screen or the button leaving the page
+ * changes what of it is inside and is reported, from the frame in which it happened. Each report
+ * is a coming to rest there, and watching starts again from the new box: from the whole screen
+ * while it is out of the page, until it comes back. `moved`: it has come, so the first report
+ * (which every observer makes) tells when it was first drawn there.
+ */
+function watch(button: Element, moved: boolean): void {
+  const { top, right, bottom, left } = button.getBoundingClientRect();
+  const { clientWidth, clientHeight } = document.documentElement;
+  let first = true;
+  const observer = new IntersectionObserver(
+    () => {
+      if (moved || !first) came(button);
+      if (first) first = false;
+      else {
+        observer.disconnect();
+        watch(button, true);
+      }
+    },
+    {
+      rootMargin: right
+        ? [top, clientWidth - right, clientHeight - bottom, left]
+            .map((inset) => `${-Math.floor(inset)}px`)
+            .join(' ')
+        : '0px',
+      threshold: steps,
+    },
+  );
+  observer.observe(button);
+}
+
+/**
+ * Starts watching the buttons on the page not watched yet; the first look after a start finds the
+ * page's own.
+ */
+function lookAround(): void {
+  for (const button of document.querySelectorAll('button')) {
+    if (!arrivals.has(button)) {
+      // Not to be pressed until it has been drawn.
+      arrivals.set(button, looked ? Infinity : -Infinity);
+      watch(button, looked);
+    }
+  }
+  looked = true;
+}
+
+/**
+ * Runs `bring` once no finger has been on the screen for `settleMs`: what the toolkit brings in
+ * by itself, rather than in answer to a press, then comes in under no finger and clear of the
+ * taps before it.
+ */
+export function whenStill(bring: () => void): void {
+  const wait = fingers.size ? settleMs : stillSince + settleMs - performance.now();
+  if (wait > 0) setTimeout(whenStill, wait, bring);
+  else bring();
+}
+
+// Every finger on the page, on a button or not, seen before any button reads it. A page back
+// from the back/forward cache has none down: it heard no lift of those that were.
+if (globalThis.IntersectionObserver) {
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.pointerType !== 'mouse') fingers.add(event.pointerId);
+    },
+    true,
+  );
+  const lift = (event: PointerEvent) => {
+    if (fingers.delete(event.pointerId) && !fingers.size) still();
+  };
+  addEventListener('pointerup', lift, true);
+  addEventListener('pointercancel', lift, true);
+  addEventListener('pageshow', () => {
+    fingers.clear();
+    still();
+  });
+}
+
 /** What a button tells the rule at each press: the newest description's. */
 export interface Pressable {
   /** Called on each press. */
@@ -85,6 +224,8 @@ export function pressListeners(
     for (const pointerId of downs.keys())
       surface?.dispatchEvent(new PointerEvent('pointercancel', { pointerId, bubbles: true }));
   };
+  // The button is on the page once the build that made it is done.
+  if (globalThis.IntersectionObserver) queueMicrotask(lookAround);
   return {
     ...feedback,
     // Any pointer's: only a finger's lift reads it.
@@ -97,12 +238,19 @@ export function pressListeners(
     // A finger's events stay with the element it went down on, so this lift went down on the
     // button; one that slid off was cancelled before it could lift here.
     pointerup: (event) => {
-      const { pointerType, pointerId, timeStamp } = event as PointerEvent;
-      const held = timeStamp - (downs.get(pointerId) ?? timeStamp);
+      const { pointerType, pointerId, timeStamp, currentTarget } = event as PointerEvent;
+      const down = downs.get(pointerId) ?? timeStamp;
       ended(event);
       if (pointerType !== 'touch') return;
-      const button = pressable();
-      if (button.tooltip === undefined || held < longPressMs) button.onPressed?.();
+      // Not yet settled where it came: the time starts again from this lift. The headless
+      // harness has no element.
+      const button = currentTarget as Element | null;
+      if (button && down < (arrivals.get(button) ?? -settleMs) + settleMs) {
+        arrivals.set(button, timeStamp);
+        return;
+      }
+      const pressed = pressable();
+      if (pressed.tooltip === undefined || timeStamp - down < longPressMs) pressed.onPressed?.();
     },
     pointercancel: ended,
     pointerleave: ended,
