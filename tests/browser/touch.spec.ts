@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { incrementTooltip } from '../../app/main';
+import { settleMs } from '../../toolkit/material/press-rule';
 import { centreOf, countText, Finger, Hand, holdClock, openApp, runFrames, tabTo } from './helpers';
 
 function fab(page: Page) {
@@ -115,6 +116,29 @@ test('a press that slides off the button and ends outside it does not count', as
   await runFrames(page);
   await expect(countText(page)).toHaveText('0');
   // The next press is its own, untouched by the one that slid off.
+  await press(page);
+  await runFrames(page);
+  await expect(countText(page)).toHaveText('1');
+});
+
+// The screen turned while the finger was down: the button went to the new corner, away from
+// the finger, whose lift still goes to it. Moved under a finger, it takes no press from it; the
+// next tap, once it has been at rest there a while, counts.
+test('a finger down on the button as the screen turns, lifted where it was, counts nothing', async ({
+  page,
+}) => {
+  test.skip(!test.info().project.use.hasTouch, 'touch only');
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const { x, y } = await centreOf(fab(page));
+  const finger = await Finger.on(page);
+  await finger.down(x, y);
+  await page.setViewportSize({ width: height, height: width });
+  await expect.poll(async () => (await centreOf(fab(page))).x).toBeGreaterThan(width);
+  await finger.up();
+  await runFrames(page);
+  await expect(countText(page)).toHaveText('0');
+
+  await page.clock.runFor(settleMs + 20);
   await press(page);
   await runFrames(page);
   await expect(countText(page)).toHaveText('1');
