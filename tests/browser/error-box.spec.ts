@@ -65,6 +65,18 @@ for (const [way, press] of presses) {
   });
 }
 
+// A tap focuses + as it ends; on + not focused before, the box has already taken its place.
+test('when the box answers the first tap on +, the focus goes to its button, not the body', async ({
+  page,
+}) => {
+  test.skip(!test.info().project.use.hasTouch, 'touch only');
+  await openApp(page);
+  await breakTheCount(page);
+  await increment(page).tap();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(tryAgain(page)).toBeFocused();
+});
+
 const ways: [string, (page: Page) => Promise<void>][] = [
   // A button that has just come takes no tap until it has been at rest there a while.
   [

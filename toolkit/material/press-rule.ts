@@ -211,18 +211,20 @@ export function pressListeners(
   const feedback = inkListeners(raised);
   /** When each pointer down on the button went down (its event's time stamp), by pointer id. */
   const downs = new Map<number, number>();
+  let surface: EventTarget | null = null;
+  // A page put in the back/forward cache hears no more of the fingers down on it: as it comes
+  // back (the next pageshow while one is down is one), they are cancelled as the browser cancels
+  // a pointer. Cancelled as it hides, the ripple would end while it is cached, which evicts it.
+  // Listened for only while a finger is down, so a button gone from the page is not kept.
+  const letGo = (): void => {
+    for (const pointerId of downs.keys())
+      surface?.dispatchEvent(new PointerEvent('pointercancel', { pointerId, bubbles: true }));
+  };
   /** A finger lifts, is cancelled, or leaves as a tooltip captures it. */
   const ended = (event: Event): void => {
     feedback.pointerup(event);
     downs.delete((event as PointerEvent).pointerId);
-  };
-  let surface: EventTarget | null = null;
-  // A page put in the back/forward cache hears no more of the fingers down on it: as it comes
-  // back (the next pageshow after a down is one), they are cancelled as the browser cancels a
-  // pointer. Cancelled as it hides, the ripple would end while it is cached, which evicts it.
-  const letGo = (): void => {
-    for (const pointerId of downs.keys())
-      surface?.dispatchEvent(new PointerEvent('pointercancel', { pointerId, bubbles: true }));
+    if (!downs.size) globalThis.removeEventListener?.('pageshow', letGo);
   };
   // The button is on the page once the build that made it is done.
   if (globalThis.IntersectionObserver) queueMicrotask(lookAround);
@@ -236,15 +238,21 @@ export function pressListeners(
       globalThis.addEventListener?.('pageshow', letGo);
     },
     // A finger's events stay with the element it went down on, so this lift went down on the
-    // button; one that slid off was cancelled before it could lift here.
+    // button; one that slid off was cancelled before it could lift here. Cancelling the touch's
+    // end (below) also keeps the browser from focusing the button, as a tap does: it is focused
+    // here instead, as a tap focuses, with no keyboard focus ring (nor the tooltip that keyboard
+    // focus shows), and before the press, whose build may put something else in its place and
+    // hand that the focus. Focused by keyboard before, it lets go of that focus first, as
+    // focusing it again would keep the ring. The headless harness has no element.
     pointerup: (event) => {
       const { pointerType, pointerId, timeStamp, currentTarget } = event as PointerEvent;
       const down = downs.get(pointerId) ?? timeStamp;
       ended(event);
       if (pointerType !== 'touch') return;
-      // Not yet settled where it came: the time starts again from this lift. The headless
-      // harness has no element.
-      const button = currentTarget as Element | null;
+      const button = currentTarget as HTMLElement | null;
+      if (button?.matches(':focus-visible')) button.blur();
+      button?.focus({ focusVisible: false });
+      // Not yet settled where it came: the time starts again from this lift.
       if (button && down < (arrivals.get(button) ?? -settleMs) + settleMs) {
         arrivals.set(button, timeStamp);
         return;
@@ -254,16 +262,7 @@ export function pressListeners(
     },
     pointercancel: ended,
     pointerleave: ended,
-    // Cancelling the touch's end also keeps the browser from focusing the button, as a tap
-    // does: it is focused here instead, as a tap focuses, with no keyboard focus ring (nor the
-    // tooltip that keyboard focus shows). Focused by keyboard before, it lets go of that focus
-    // first, as focusing it again would keep the ring. The headless harness has no element.
-    touchend: (event) => {
-      event.preventDefault();
-      const button = event.currentTarget as HTMLElement | null;
-      if (button?.matches(':focus-visible')) button.blur();
-      button?.focus({ focusVisible: false });
-    },
+    touchend: (event) => event.preventDefault(),
     click: (event) => {
       if ((event as PointerEvent).pointerType !== 'touch') pressable().onPressed?.();
     },
