@@ -92,12 +92,6 @@ export function pageStarts(): void {
 /** A box's intersection with the box as it was changes at the least move: every 2 %. */
 const steps = [...Array(51).keys()].map((step) => step / 50);
 
-/** `button` has come to where it is, now. */
-const came = (button: Element): void => {
-  if (fingers.size) cameUnder.push(button);
-  arrivals.set(button, fingers.size ? Infinity : performance.now());
-};
-
 /** The screen is left with no finger on it. */
 const still = (): void => {
   stillSince = performance.now();
@@ -119,7 +113,11 @@ function watch(button: Element, moved: boolean): void {
   let first = true;
   const observer = new IntersectionObserver(
     () => {
-      if (moved || !first) came(button);
+      // It has come to where it is, now: once the fingers down have lifted if there are any.
+      if (moved || !first) {
+        if (fingers.size) cameUnder.push(button);
+        arrivals.set(button, fingers.size ? Infinity : performance.now());
+      }
       if (first) first = false;
       else {
         observer.disconnect();
