@@ -70,86 +70,45 @@ export const settleMs = 1000;
 /**
  * When each button seen coming (the page's first buttons have none) came to rest, by
  * `performance.now()`, the clock of events' time stamps; Infinity while a finger that was down as
- * it came is still down.
+ * it came is still down. Written by the rule's watch of the page (settling.ts).
  */
-const arrivals = new WeakMap<Element, number>();
+export const arrivals = new WeakMap<Element, number>();
 /** The buttons that came while a finger was down: they settle from the last finger's lift. */
-let cameUnder: Element[] = [];
+export const cameUnder: Element[] = [];
 /** The fingers and pens down on the page, by pointer id. */
-const fingers = new Set<number>();
+export const fingers = new Set<number>();
 /** When the screen was last left with no finger on it. */
 let stillSince = -settleMs;
-/** Whether the buttons of the page's first build have been looked at. */
-let looked = false;
+/** Whether the next look at the page finds the buttons of its first build. */
+let fresh = true;
 
 /**
  * A drawn frame is to be taken over (toolkit/dom/take-over.ts): the buttons the next look finds
  * have been on the page from the start, as those of a page's first build are.
  */
 export function pageStarts(): void {
-  looked = false;
+  fresh = true;
 }
-/** A box's intersection with the box as it was changes at the least move: every 2 %. */
-const steps = [...Array(51).keys()].map((step) => step / 50);
+
+/** Whether this look at the page is the first since it started. */
+export function firstLook(): boolean {
+  const first = fresh;
+  fresh = false;
+  return first;
+}
+
+/**
+ * The rule's watch of the page's buttons (settling.ts), loaded once a button is made, out of the
+ * script the page starts with: the buttons there when it first looks are the page's own.
+ */
+let watch: Promise<typeof import('./settling')> | undefined;
 
 /** The screen is left with no finger on it. */
 const still = (): void => {
   stillSince = performance.now();
   for (const button of cameUnder) arrivals.set(button, stillSince);
-  cameUnder = [];
+  cameUnder.length = 0;
 };
-
-/**
- * Watches `button` for moves: the root of an intersection observer is the button's own box (to
- * the pixel outside it), so the least move, a turn of the screen or the button leaving the page
- * changes what of it is inside and is reported, from the frame in which it happened. Each report
- * is a coming to rest there, and watching starts again from the new box: from the whole screen
- * while it is out of the page, until it comes back. `moved`: it has come, so the first report
- * (which every observer makes) tells when it was first drawn there.
- */
-function watch(button: Element, moved: boolean): void {
-  const { top, right, bottom, left } = button.getBoundingClientRect();
-  const { clientWidth, clientHeight } = document.documentElement;
-  let first = true;
-  const observer = new IntersectionObserver(
-    () => {
-      // It has come to where it is, now: once the fingers down have lifted if there are any.
-      if (moved || !first) {
-        if (fingers.size) cameUnder.push(button);
-        arrivals.set(button, fingers.size ? Infinity : performance.now());
-      }
-      if (first) first = false;
-      else {
-        observer.disconnect();
-        watch(button, true);
-      }
-    },
-    {
-      rootMargin: right
-        ? [top, clientWidth - right, clientHeight - bottom, left]
-            .map((inset) => `${-Math.floor(inset)}px`)
-            .join(' ')
-        : '0px',
-      threshold: steps,
-    },
-  );
-  observer.observe(button);
-}
-
-/**
- * Starts watching the buttons on the page not watched yet; the first look after a start finds the
- * page's own.
- */
-function lookAround(): void {
-  for (const button of document.querySelectorAll('button')) {
-    if (!arrivals.has(button)) {
-      // Not to be pressed until it has been drawn.
-      arrivals.set(button, looked ? Infinity : -Infinity);
-      watch(button, looked);
-    }
-  }
-  looked = true;
-}
 
 /**
  * Runs `bring` once no finger has been on the screen for `settleMs`: what the toolkit brings in
@@ -224,8 +183,17 @@ export function pressListeners(
     downs.delete((event as PointerEvent).pointerId);
     if (!downs.size) globalThis.removeEventListener?.('pageshow', letGo);
   };
-  // The button is on the page once the build that made it is done.
-  if (globalThis.IntersectionObserver) queueMicrotask(lookAround);
+  // The button is on the page once the build that made it is done. A watch that did not load
+  // (the network gone on a first visit) is asked for again with the next button.
+  if (globalThis.IntersectionObserver) {
+    watch ??= import('./settling');
+    watch.then(
+      (settling) => settling.lookAround(),
+      () => {
+        watch = undefined;
+      },
+    );
+  }
   return {
     ...feedback,
     // Any pointer's: only a finger's lift reads it.
