@@ -82,6 +82,11 @@ export interface SampleOptions {
   /** Whether to trace the sample for its CPU figures. */
   trace: boolean;
   /**
+   * Held taps at full CPU speed in each cold load's context once it has started, traced, for
+   * the press's main-thread time (its figure is theirs where there are any).
+   */
+  cpuTaps: number;
+  /**
    * Cold start-ups before the held taps, each in a fresh context of the sample's browser (its
    * own renderer, cache and storage), untraced; their median is the sample's start-up. With 0,
    * the start-up is the held taps' own load.
@@ -92,26 +97,84 @@ export interface SampleOptions {
    * the next frame (0 to 1): one per tap, drawn by the round.
    */
   offsets: readonly number[];
-  /** Script put in the page before its own, after the probe (bench:check plants work so). */
-  plant?: string;
-  /** How long the whole sample may take before it counts as lost. */
+  /** How long one page's sample may take before the round's count as lost. */
   timeoutMs: number;
 }
 
+/** A page sampled with the others of its round: where it is, and any work planted in it. */
+export interface SampledPage {
+  url: string;
+  /** Script put in the page before its own, after the probe (bench:check plants work so). */
+  plant?: string;
+}
+
 /**
- * A cold start-up and held taps, in a new browser process that draws frames at the display's
- * rate, as a phone does: a press waits for the next frame like it would there.
+ * The samples of a round's pages, in one new browser process that draws frames at the
+ * display's rate, as a phone does (a press waits for the next frame like it would there): each
+ * page's cold loads in turn with the others' (page by page, load by load), then each page's
+ * traced load and held taps, one after the other. A browser's whole pace (where its processes
+ * run, what the machine does meanwhile) moved every figure of a sample together, by a
+ * quarter from one browser to the next: the pages of a round share it, so their ratio does not.
  */
-export async function measureSample(
-  url: string,
+export async function measureSamples(
+  pages: readonly SampledPage[],
   fonts: FontCondition,
   options: SampleOptions,
+): Promise<PageSample[]> {
+  const browser = await launchChromium([], fonts.env);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const run = async () => {
+      const loads = pages.map((): ColdLoad[] => []);
+      const { offsets } = options;
+      const cpuTaps = options.trace ? options.cpuTaps : 0;
+      for (let i = 0; i < options.loads; i++)
+        for (const [k, page] of pages.entries())
+          loads[k]?.push(
+            await coldLoad(browser, page.url, page.plant, {
+              holdMs: options.holdMs,
+              // Each load its own share of the round's offsets, the same on every page.
+              offsets: Array.from(
+                { length: cpuTaps },
+                (_, j) => offsets[(i * cpuTaps + j) % offsets.length] ?? 0,
+              ),
+            }),
+          );
+      const samples: PageSample[] = [];
+      for (const [k, page] of pages.entries())
+        samples.push(await sampleIn(browser, page, fonts, options, loads[k] ?? []));
+      return samples;
+    };
+    const running = run();
+    // Once the time is up the browser is closed under it: what it then throws is the timeout's.
+    running.catch(() => {});
+    const timeoutMs = options.timeoutMs * pages.length;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no result within ${(timeoutMs / 1000).toFixed(0)} s`)),
+        timeoutMs,
+      );
+    });
+    return await Promise.race([running, timedOut]);
+  } finally {
+    clearTimeout(timer);
+    // A crashed or stuck browser must not hold the next sample up.
+    await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  }
+}
+
+/** One page's sample in `browser`, its cold loads made: a traced load and held taps. */
+async function sampleIn(
+  browser: Browser,
+  spec: SampledPage,
+  fonts: FontCondition,
+  options: SampleOptions,
+  loads: readonly ColdLoad[],
 ): Promise<PageSample> {
   const events: TraceEvent[] = [];
   let traced: Promise<void> = Promise.resolve();
-  const loads: { shown: number; fcp: number }[] = [];
   return withPage(
-    url,
+    spec.url,
     fonts,
     [],
     async (page, cdp, bodies) => {
@@ -133,8 +196,10 @@ export async function measureSample(
         await cdp.send('Tracing.end');
         await traced;
         cpu = cpuFigures(events);
+        const spread = loads.flatMap((load) => load.presses);
+        if (spread.length > 0) cpu.fullSpeedPresses = spread;
       }
-      const cold = loads.length > 0 ? loads : [shown];
+      const cold = loads.length > 0 ? loads.map(({ shown, fcp }) => ({ shown, fcp })) : [shown];
       return {
         bytes,
         startup: {
@@ -151,12 +216,8 @@ export async function measureSample(
       };
     },
     {
-      timeoutMs: options.timeoutMs,
-      ...(options.plant === undefined ? {} : { plant: options.plant }),
-      before: async (browser) => {
-        for (let i = 0; i < options.loads; i++)
-          loads.push(await coldLoad(browser, url, options.plant));
-      },
+      browser,
+      ...(spec.plant === undefined ? {} : { plant: spec.plant }),
       prepare: async (_page, cdp) => {
         if (!options.trace) return;
         cdp.on('Tracing.dataCollected', ({ value }) =>
@@ -172,15 +233,24 @@ export async function measureSample(
   );
 }
 
+/** A cold load's start-up, and its presses' main-thread CPU time at full speed (ms). */
+interface ColdLoad {
+  shown: number;
+  fcp: number;
+  presses: number[];
+}
+
 /**
  * One cold start-up in a fresh context of `browser`: a renderer, cache and storage of its own,
- * as a first visit has; closed once "0" is shown.
+ * as a first visit has; then, at full CPU speed, held taps lifted at `taps.offsets`, traced for
+ * their main-thread time; closed after.
  */
 async function coldLoad(
   browser: Browser,
   url: string,
   plant: string | undefined,
-): Promise<{ shown: number; fcp: number }> {
+  taps: { offsets: readonly number[]; holdMs: number },
+): Promise<ColdLoad> {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
@@ -190,7 +260,32 @@ async function coldLoad(
     if (plant) await page.addInitScript({ content: plant });
     const response = await page.goto(url, { waitUntil: 'load' });
     if (response && !response.ok()) throw new Error(`${url} answered ${response.status()}`);
-    return (await page.evaluate('window.__bench.startup()')) as { shown: number; fcp: number };
+    const startup = (await page.evaluate('window.__bench.startup()')) as {
+      shown: number;
+      fcp: number;
+    };
+    if (taps.offsets.length === 0) return { ...startup, presses: [] };
+    // Past start-up, as the traced load waits: the fonts, and any work the page left for later.
+    await page.waitForTimeout(500);
+    await page.evaluate('document.fonts.ready');
+    // Traced only now, so that the start-up is timed as the other loads are.
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) =>
+      events.push(...(value as unknown as TraceEvent[])),
+    );
+    const traced = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: cpuCategories },
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate("performance.mark('bench-origin'); performance.mark('bench-full-speed')");
+    await tapEach(page, taps.offsets.length, taps.holdMs, taps.offsets);
+    await cdp.send('Tracing.end');
+    await traced;
+    return { ...startup, presses: cpuFigures(events).fullSpeedPresses };
   } finally {
     await context.close();
   }
@@ -266,12 +361,15 @@ interface PageOptions {
   slowdown?: number;
   plant?: string;
   timeoutMs?: number;
-  /** Runs in the fresh browser before the page's own context is opened. */
-  before?: (browser: Browser) => Promise<void>;
+  /** The browser to open the page in (and leave open): a new one by default. */
+  browser?: Browser;
   prepare?: (page: Page, cdp: CDPSession) => Promise<void>;
 }
 
-/** Opens `url` as a phone with a slowed CPU and the probe in place, in a new browser process. */
+/**
+ * Opens `url` as a phone with a slowed CPU and the probe in place, in a new browser process
+ * unless given one.
+ */
 async function withPage<T>(
   url: string,
   fonts: FontCondition,
@@ -280,32 +378,27 @@ async function withPage<T>(
   options: PageOptions = {},
 ): Promise<T> {
   const bodies: Bodies = [];
-  return withPhone(
-    url,
-    extraArgs,
-    async (page, cdp) => {
-      await cdp.send('Performance.enable');
-      await page.addInitScript({ content: probe });
-      if (options.plant) await page.addInitScript({ content: options.plant });
-      page.on('response', (response) => {
-        const type = response.headers()['content-type'] ?? '';
-        const html = type.includes('text/html');
-        // A body still on its way when the browser closes (a lost sample) is none.
-        bodies.push(
-          response.body().then(
-            (body) => ({ kind: kindOf(type), body, html, url: response.url() }),
-            () => null,
-          ),
-        );
-      });
-      await options.prepare?.(page, cdp);
-    },
-    (page, cdp) => measure(page, cdp, bodies),
-    options.slowdown ?? cpuSlowdown,
-    fonts.env,
-    options.timeoutMs,
-    options.before,
-  );
+  const prepare = async (page: Page, cdp: CDPSession) => {
+    await cdp.send('Performance.enable');
+    await page.addInitScript({ content: probe });
+    if (options.plant) await page.addInitScript({ content: options.plant });
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      const html = type.includes('text/html');
+      // A body still on its way when the browser closes (a lost sample) is none.
+      bodies.push(
+        response.body().then(
+          (body) => ({ kind: kindOf(type), body, html, url: response.url() }),
+          () => null,
+        ),
+      );
+    });
+    await options.prepare?.(page, cdp);
+  };
+  const measured = (page: Page, cdp: CDPSession) => measure(page, cdp, bodies);
+  const slowdown = options.slowdown ?? cpuSlowdown;
+  if (options.browser) return openPhone(options.browser, url, prepare, measured, slowdown);
+  return withPhone(url, extraArgs, prepare, measured, slowdown, fonts.env, options.timeoutMs);
 }
 
 /**
@@ -320,23 +413,11 @@ export async function withPhone<T>(
   slowdown = cpuSlowdown,
   env?: Readonly<Record<string, string>>,
   timeoutMs?: number,
-  before?: (browser: Browser) => Promise<void>,
 ): Promise<T> {
   const browser = await launchChromium(extraArgs, env);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const run = async () => {
-      await before?.(browser);
-      const context = await browser.newContext(phone);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      await prepare(page, cdp);
-      const response = await page.goto(url, { waitUntil: 'load' });
-      if (response && !response.ok()) throw new Error(`${url} answered ${response.status()}`);
-      return await measure(page, cdp);
-    };
-    const running = run();
+    const running = openPhone(browser, url, prepare, measure, slowdown);
     // Once the time is up the browser is closed under it: what it then throws is the timeout's.
     running.catch(() => {});
     if (timeoutMs === undefined) return await running;
@@ -351,6 +432,28 @@ export async function withPhone<T>(
     clearTimeout(timer);
     // A crashed or stuck browser must not hold the next sample up.
     await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  }
+}
+
+/** Opens `url` as a phone in a new context of `browser`, its CPU slowed `slowdown` times. */
+async function openPhone<T>(
+  browser: Browser,
+  url: string,
+  prepare: (page: Page, cdp: CDPSession) => Promise<void>,
+  measure: (page: Page, cdp: CDPSession) => Promise<T>,
+  slowdown: number,
+): Promise<T> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await prepare(page, cdp);
+    const response = await page.goto(url, { waitUntil: 'load' });
+    if (response && !response.ok()) throw new Error(`${url} answered ${response.status()}`);
+    return await measure(page, cdp);
+  } finally {
+    await context.close();
   }
 }
 
@@ -442,9 +545,9 @@ async function until(time: number): Promise<void> {
 /**
  * Taps on the button one at a time, each timed to the frame that shows its count, each lifted at
  * its offset in a frame. The next tap waits until the last one's press feedback is over: a tap
- * is timed on its own, not against the fading ripple of the one before.
+ * is timed on its own, not against the fading ripple of the one before. The page needs the probe.
  */
-async function tapEach(
+export async function tapEach(
   page: Page,
   taps: number,
   holdMs: number,

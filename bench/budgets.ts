@@ -27,6 +27,8 @@ export interface Round<P extends string = Side> {
   condition: FontConditionName;
   samples: Partial<Record<P, PageSample>>;
   heap: Partial<Record<P, HeapRun>>;
+  /** The pages in the order they were sampled, for a look at whether order moves a figure. */
+  order?: P[];
 }
 
 /** A budget as judged: what the JSON's `budgets` array holds. */
@@ -78,8 +80,11 @@ function ofSample<P extends string>(
 export const heldTap = (sample: PageSample) => innerMean(sample.held.latencies);
 
 /** A sample's press on the main thread, down to the count's frame: its taps' CPU time, as above. */
-export const pressCpu = (sample: PageSample) =>
-  sample.cpu ? innerMean(sample.cpu.presses) : Number.NaN;
+export const pressCpu = (sample: PageSample) => {
+  if (!sample.cpu) return Number.NaN;
+  const { presses, fullSpeedPresses } = sample.cpu;
+  return innerMean(fullSpeedPresses.length > 0 ? fullSpeedPresses : presses);
+};
 
 /**
  * A sample's INP as the distribution of its taps' Event Timing durations gives it: their mean.

@@ -202,6 +202,7 @@ try {
       taps: Number(args.taps),
       holdMs: Number(args.hold),
       loads: Number(args.loads),
+      cpuTaps: Number(args['cpu-taps']),
       trace: true,
       timeoutMs: Number(args.timeout) * 1000,
     },

@@ -25,6 +25,8 @@ export interface CpuFigures {
   startup: number;
   /** Each press, from the finger's down to the end of the frame that showed its count. */
   presses: number[];
+  /** The same, of the presses after the CPU's slowdown was lifted (the mark `bench-full-speed`). */
+  fullSpeedPresses: number[];
 }
 
 interface Task {
@@ -63,14 +65,16 @@ export function cpuFigures(events: readonly TraceEvent[]): CpuFigures {
   const fcp = at('bench-fcp')[0];
   const downs = at('bench-down');
   const shown = at('bench-shown');
+  const fullSpeedFrom = at('bench-full-speed')[0] ?? Number.POSITIVE_INFINITY;
   // Each shown count ends the press whose down came last before it.
   const presses = shown.flatMap((end) => {
     const down = downs.filter((ts) => ts < end).at(-1);
-    return down === undefined ? [] : [cpuIn(down, end)];
+    return down === undefined ? [] : [{ down, cpu: cpuIn(down, end) }];
   });
   return {
     startup: fcp === undefined ? Number.NaN : cpuIn(origin.ts, fcp),
-    presses,
+    presses: presses.filter(({ down }) => down < fullSpeedFrom).map(({ cpu }) => cpu),
+    fullSpeedPresses: presses.filter(({ down }) => down > fullSpeedFrom).map(({ cpu }) => cpu),
   };
 }
 

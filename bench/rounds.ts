@@ -1,6 +1,6 @@
-// Round-robin sampling: in each round every page gets a fresh browser with a cold start-up and
-// held taps, in a shuffled order, in every font condition, one browser at a time; rounds go on
-// until every budget is decided or a cap ends them.
+// Round-robin sampling: in each round and font condition the pages share a fresh browser, in a
+// shuffled order: their cold start-ups in turn, then each page's held taps; one browser at a
+// time. Rounds go on until every budget is decided or a cap ends them.
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { type FontCondition, type FontConditionName, wrongCondition } from '../tools/fonts';
@@ -8,18 +8,16 @@ import { ports } from '../tools/ports';
 import {
   type HeapRun,
   measureHeap,
-  measureSample,
+  measureSamples,
   type PageSample,
+  type SampledPage,
   type SampleOptions,
 } from './browser';
 import type { Judged, Round } from './budgets';
 import { liftOffsets } from './phase';
 
 /** A page of the rounds: where it is, and any work planted in it. */
-export interface PageSpec {
-  url: string;
-  plant?: string;
-}
+export type PageSpec = SampledPage;
 
 /** The heap runs of one page in a round: the presses at which its heap is read. */
 export interface HeapPlan<P extends string> {
@@ -36,7 +34,7 @@ export interface Caps {
 export interface Plan<P extends string> {
   pages: Record<P, PageSpec>;
   conditions: readonly FontCondition[];
-  sample: Omit<SampleOptions, 'plant' | 'offsets'>;
+  sample: Omit<SampleOptions, 'offsets'>;
   caps: Caps;
   seed: number;
   /** The heap runs a round of one condition needs, given the rounds so far; none by default. */
@@ -130,21 +128,24 @@ export async function sampleRounds<P extends string>(plan: Plan<P>): Promise<Sam
     const made = new Map<FontConditionName, Round<P>>(
       plan.conditions.map((condition) => [
         condition.name,
-        { round: index, condition: condition.name, samples: {}, heap: {} },
+        { round: index, condition: condition.name, samples: {}, heap: {}, order: [] },
       ]),
     );
     const offsets = liftOffsets(plan.sample.taps, random);
     const jobs: { label: string; condition: FontConditionName; run: () => Promise<void> }[] = [];
     for (const condition of plan.conditions) {
       const into = made.get(condition.name) as Round<P>;
-      for (const page of pageNames)
-        jobs.push({
-          label: `round ${index}, ${condition.name}, ${page}`,
-          condition: condition.name,
-          run: async () => {
-            into.samples[page] = await samplePage(plan, plan.pages[page], condition, offsets);
-          },
-        });
+      // The pages of a round share a browser, in an order of their own each round.
+      const order = shuffle(pageNames);
+      jobs.push({
+        label: `round ${index}, ${condition.name}, ${order.join(', ')}`,
+        condition: condition.name,
+        run: async () => {
+          const samples = await samplePages(plan, order, condition, offsets);
+          for (const [k, page] of order.entries()) into.samples[page] = samples[k];
+          into.order = order;
+        },
+      });
       for (const heap of plan.heapRuns?.(condition.name, rounds.get(condition.name) ?? []) ?? [])
         jobs.push({
           label: `round ${index}, ${condition.name}, ${heap.page} heap run`,
@@ -199,22 +200,27 @@ export async function sampleRounds<P extends string>(plan: Plan<P>): Promise<Sam
   return { rounds, dropped, ended, minutes: minutes(), loadAverage };
 }
 
-async function samplePage<P extends string>(
+async function samplePages<P extends string>(
   plan: Plan<P>,
-  page: PageSpec,
+  order: readonly P[],
   condition: FontCondition,
   offsets: readonly number[],
-): Promise<PageSample> {
-  const sample = await measureSample(page.url, condition, {
-    ...plan.sample,
-    offsets,
-    ...(page.plant === undefined ? {} : { plant: page.plant }),
-  });
-  const wrong = wrongCondition(condition.name, sample.startup.fonts);
-  if (wrong) throw new SetupError(`${page.url} in the condition "${condition.name}": ${wrong}`);
-  if (sample.held.latencies.length < plan.sample.taps)
-    throw new Error(`${sample.held.latencies.length} of ${plan.sample.taps} taps measured`);
-  return sample;
+): Promise<PageSample[]> {
+  const samples = await measureSamples(
+    order.map((page) => plan.pages[page]),
+    condition,
+    { ...plan.sample, offsets },
+  );
+  for (const [k, sample] of samples.entries()) {
+    const url = plan.pages[order[k] as P].url;
+    const wrong = wrongCondition(condition.name, sample.startup.fonts);
+    if (wrong) throw new SetupError(`${url} in the condition "${condition.name}": ${wrong}`);
+    if (sample.held.latencies.length < plan.sample.taps)
+      throw new Error(
+        `${url}: ${sample.held.latencies.length} of ${plan.sample.taps} taps measured`,
+      );
+  }
+  return samples;
 }
 
 function heapRun<P extends string>(
@@ -255,6 +261,9 @@ export function roundOptions(caps: { maxRounds: number; maxMinutes: number }) {
     // Cold start-ups a page takes in each round, each in a fresh context; their median is the
     // round's start-up.
     loads: { type: 'string', default: '5' },
+    // Held taps in each cold load's context once it has started, at full CPU speed, traced: the
+    // press's main-thread time, spread over the loads.
+    'cpu-taps': { type: 'string', default: '2' },
     // A sample that takes longer than this (seconds) is lost, and tried once more.
     timeout: { type: 'string', default: '60' },
   } as const;

@@ -127,6 +127,7 @@ try {
       taps: int('taps'),
       holdMs: int('hold'),
       loads: int('loads'),
+      cpuTaps: int('cpu-taps'),
       trace: !args['no-trace'],
       timeoutMs: int('timeout') * 1000,
     },

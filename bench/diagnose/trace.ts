@@ -10,8 +10,10 @@ import type { CDPSession } from '@playwright/test';
 import { ports } from '../../tools/ports';
 import { serveBench } from '../../tools/static-server';
 import { centreOf, Finger } from '../../tools/touch';
-import { cpuSlowdown, probe, tap, withPhone } from '../browser';
+import { cpuSlowdown, probe, tap, tapEach, withPhone } from '../browser';
 import type { TraceEvent } from '../cpu';
+import { liftOffsets } from '../phase';
+import { seeded } from '../rounds';
 import { median } from '../stats';
 import {
   breakDown,
@@ -38,7 +40,8 @@ const { values: args } = parseArgs({
     // More trace categories, comma-separated, for a look of one's own in DevTools (such as
     // disabled-by-default-devtools.timeline.invalidationTracking: what invalidated a style).
     categories: { type: 'string', default: '' },
-    // Taps as the bench does them, with its probe watching each tap's count from the lift.
+    // Taps as the bench does them: through the browser's touch emulation, lifted at phases
+    // spread over a frame, its probe watching each tap's count from the lift.
     probe: { type: 'boolean', default: false },
     // Reads the traces written last time instead of recording new ones.
     read: { type: 'boolean', default: false },
@@ -127,15 +130,20 @@ async function traceTaps(url: string): Promise<Traced> {
     async (page, cdp) => {
       // Past start-up, the fonts' swap and the service worker's registration on idle.
       await page.waitForTimeout(1000);
+      if (args.probe) {
+        const offsets = liftOffsets(warmUp + taps, seeded(Date.now() % 2 ** 31));
+        await tapEach(page, warmUp, holdMs, offsets);
+        const path = await listenerPath(cdp);
+        const labels = await nodeLabels(cdp);
+        const traceEvents = await record(cdp, async () => {
+          await tapEach(page, taps, holdMs, offsets.slice(warmUp));
+        });
+        return { traceEvents, listenerPath: path, nodeLabels: [...labels] };
+      }
       const finger = await Finger.on(page, { unwatched: true });
       const centre = await centreOf(page.locator('button'));
-      let count = 0;
       const tapAndRest = async () => {
-        count += 1;
-        if (args.probe)
-          await page.evaluate(`void (window.__press = window.__bench.expectCount('${count}'))`);
         await tap(finger, centre, holdMs);
-        if (args.probe) await page.evaluate('window.__press');
         await page.waitForTimeout(gapMs);
       };
       for (let i = 0; i < warmUp; i++) await tapAndRest();

@@ -58,6 +58,16 @@ describe("the CPU figures read from a sample's trace", () => {
     expect(presses[1]).toBeCloseTo(0.4, 9);
   });
 
+  it('keeps the presses after the CPU was set to full speed apart', () => {
+    // The slowdown lifted at 30,000: the second press is a full-speed one.
+    const { presses, fullSpeedPresses } = cpuFigures([...events, mark('bench-full-speed', 30_000)]);
+    expect(presses).toHaveLength(1);
+    expect(presses[0]).toBeCloseTo(1.6, 9);
+    expect(fullSpeedPresses).toHaveLength(1);
+    expect(fullSpeedPresses[0]).toBeCloseTo(0.4, 9);
+    expect(cpuFigures(events).fullSpeedPresses).toEqual([]);
+  });
+
   it('refuses a trace without the navigation mark', () => {
     expect(() => cpuFigures(events.filter((e) => e.name !== 'bench-origin'))).toThrow(/navigation/);
   });

@@ -235,7 +235,7 @@ function sample(figures: { startup: number; held: number[]; events: number[] }):
       offsets: figures.held.map(() => 0),
       frameIntervals: figures.held.map(() => 1000 / 60),
     },
-    cpu: { startup: 1, presses: figures.held },
+    cpu: { startup: 1, presses: figures.held, fullSpeedPresses: [] },
   };
 }
 
