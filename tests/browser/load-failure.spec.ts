@@ -189,3 +189,29 @@ test('the notice’s link is named in words, not in the capitals it is shown in'
   // As it is shown.
   await expect(reload(page)).toHaveText('RELOAD', { useInnerText: true });
 });
+
+// The press rule's watch of the page comes as a chunk once the first button is made; without it
+// the buttons count as they did before it, and nothing is left unhandled.
+test('when the press rule’s watch does not load, the page counts its taps all the same and raises no error', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  let asked = 0;
+  await page.route(/\/assets\/settling-[^/]*\.js$/, (route) => {
+    asked += 1;
+    return route.fulfill({ status: 404, body: 'not found' });
+  });
+  await page.goto('/');
+  await askForTheScript(page);
+  await tookOver(page);
+  await expect.poll(() => asked).toBeGreaterThan(0);
+  await increment(page).tap();
+  await increment(page).tap();
+  await runFrames(page);
+  await expect(countText(page)).toHaveText('2');
+  expect(errors.filter((error) => !/404|Failed to load resource/.test(error))).toEqual([]);
+});

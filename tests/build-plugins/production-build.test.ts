@@ -15,7 +15,7 @@ import { buildForProduction } from '../../tools/production-build';
  * the back/forward cache still held (8,935 B). Raise it deliberately, with the bytes a change adds
  * in its commit message. The bench's goal stays 8 KB (bench/budgets.ts).
  */
-const startingScriptLimit = 9_280;
+const startingScriptLimit = 9_152;
 
 // Under mutation testing (npm run mutate) the sources are instrumented, with every mutant's text
 // in them: a build of them is not the one that ships.

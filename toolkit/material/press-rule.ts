@@ -73,12 +73,6 @@ export const settleMs = 1000;
  * it came is still down. Written by the rule's watch of the page (settling.ts).
  */
 export const arrivals = new WeakMap<Element, number>();
-/** The buttons that came while a finger was down: they settle from the last finger's lift. */
-export const cameUnder: Element[] = [];
-/** The fingers and pens down on the page, by pointer id. */
-export const fingers = new Set<number>();
-/** When the screen was last left with no finger on it. */
-let stillSince = -settleMs;
 /** Whether the next look at the page finds the buttons of its first build. */
 let fresh = true;
 
@@ -98,48 +92,27 @@ export function firstLook(): boolean {
 }
 
 /**
- * The rule's watch of the page's buttons (settling.ts), loaded once a button is made, out of the
- * script the page starts with: the buttons there when it first looks are the page's own.
+ * The rule's watch of the page (settling.ts): of its buttons, which it finds once each is made,
+ * and of the fingers on it. Loaded with the first button, out of the script the page starts
+ * with; the buttons there when it first looks are the page's own. A watch that did not load (the
+ * network gone on a first visit) is asked for again.
  */
-let watch: Promise<typeof import('./settling')> | undefined;
-
-/** The screen is left with no finger on it. */
-const still = (): void => {
-  stillSince = performance.now();
-  for (const button of cameUnder) arrivals.set(button, stillSince);
-  cameUnder.length = 0;
-};
+let watch: Promise<typeof import('./settling') | undefined> | undefined;
+const watching = () =>
+  (watch ??= import('./settling').catch(() => {
+    watch = undefined;
+    return undefined;
+  }));
 
 /**
  * Runs `bring` once no finger has been on the screen for `settleMs`: what the toolkit brings in
  * by itself, rather than in answer to a press, then comes in under no finger and clear of the
- * taps before it.
+ * taps before it. Where there is no page to watch (the headless harness), or no watch, at once.
  */
 export function whenStill(bring: () => void): void {
-  const wait = fingers.size ? settleMs : stillSince + settleMs - performance.now();
-  if (wait > 0) setTimeout(whenStill, wait, bring);
-  else bring();
-}
-
-// Every finger on the page, on a button or not, seen before any button reads it. A page back
-// from the back/forward cache has none down: it heard no lift of those that were.
-if (globalThis.IntersectionObserver) {
-  addEventListener(
-    'pointerdown',
-    (event) => {
-      if (event.pointerType !== 'mouse') fingers.add(event.pointerId);
-    },
-    true,
-  );
-  const lift = (event: PointerEvent) => {
-    if (fingers.delete(event.pointerId) && !fingers.size) still();
-  };
-  addEventListener('pointerup', lift, true);
-  addEventListener('pointercancel', lift, true);
-  addEventListener('pageshow', () => {
-    fingers.clear();
-    still();
-  });
+  if (globalThis.IntersectionObserver) {
+    watching().then((settling) => (settling ? settling.whenStill(bring) : bring()));
+  } else bring();
 }
 
 /** What a button tells the rule at each press: the newest description's. */
@@ -183,17 +156,8 @@ export function pressListeners(
     downs.delete((event as PointerEvent).pointerId);
     if (!downs.size) globalThis.removeEventListener?.('pageshow', letGo);
   };
-  // The button is on the page once the build that made it is done. A watch that did not load
-  // (the network gone on a first visit) is asked for again with the next button.
-  if (globalThis.IntersectionObserver) {
-    watch ??= import('./settling');
-    watch.then(
-      (settling) => settling.lookAround(),
-      () => {
-        watch = undefined;
-      },
-    );
-  }
+  // The button is on the page once the build that made it is done.
+  if (globalThis.IntersectionObserver) watching().then((settling) => settling?.lookAround());
   return {
     ...feedback,
     // Any pointer's: only a finger's lift reads it.
