@@ -282,7 +282,7 @@ async function coldLoad(
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate("performance.mark('bench-origin'); performance.mark('bench-full-speed')");
-    await tapEach(page, taps.offsets.length, taps.holdMs, taps.offsets);
+    await tapEach(page, taps.offsets.length, taps.holdMs, taps.offsets, { eventTiming: false });
     await cdp.send('Tracing.end');
     await traced;
     return { ...startup, presses: cpuFigures(events).fullSpeedPresses };
@@ -552,6 +552,7 @@ export async function tapEach(
   taps: number,
   holdMs: number,
   offsets: readonly number[],
+  { eventTiming = true } = {},
 ): Promise<Taps> {
   const finger = await EmulatedFinger.on(page);
   const centre = (await page.evaluate('window.__bench.buttonCentre()')) as { x: number; y: number };
@@ -591,6 +592,7 @@ export async function tapEach(
     held.offsets.push(result.offset);
     held.frameIntervals.push(lift.interval);
   }
+  if (!eventTiming) return held;
   // Event Timing entries arrive a little after the paint they end at.
   await page.waitForTimeout(200);
   held.eventDurations = (await page.evaluate(

@@ -255,8 +255,9 @@ export function roundOptions(caps: { maxRounds: number; maxMinutes: number }) {
     'max-minutes': { type: 'string', default: String(caps.maxMinutes) },
     seed: { type: 'string' },
     // Held taps a page takes in each round, and how long the finger stays down: a finger's tap
-    // lasts 50 to 150 ms.
-    taps: { type: 'string', default: '10' },
+    // lasts 50 to 150 ms. A round's held tap moves by its taps' own spread (4.3 ms a tap, about
+    // a third of a tap, the same on two pages lifted at the same offsets), so by 1 / √taps.
+    taps: { type: 'string', default: '20' },
     hold: { type: 'string', default: '80' },
     // Cold start-ups a page takes in each round, each in a fresh context; their median is the
     // round's start-up.
