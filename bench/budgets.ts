@@ -221,25 +221,47 @@ export function heapSlope(run: HeapRun, warmUp: number): Interval {
   );
 }
 
-/** The flat-heap budget of one condition, from the app's slope run; undecided when not run. */
+/**
+ * The slope of `run`'s heap less `against`'s, read at the same presses from `warmUp` on. The
+ * browser grows both pages' heaps in the same steps at the same presses (its own buffers, not
+ * the page's), which a line through one page's readings takes for a slope; in the difference
+ * they cancel, and what is left is what the one page keeps per press that the other does not.
+ */
+export function heapSlopeOver(run: HeapRun, against: HeapRun, warmUp: number): Interval {
+  const theirs = new Map(against.readings.map((reading) => [reading.presses, reading.heap]));
+  const paired = run.readings.filter(
+    (reading) => reading.presses >= warmUp && theirs.has(reading.presses),
+  );
+  return slopeInterval(
+    paired.map((reading) => reading.presses),
+    paired.map((reading) => reading.heap - (theirs.get(reading.presses) as number)),
+  );
+}
+
+/**
+ * The heap's slope budget of one condition, from the first round's runs of the app and of the
+ * same-feedback page; undecided when either was not run.
+ */
 export function judgeSlope(
   condition: FontConditionName,
-  run: HeapRun | undefined,
+  runs: { app?: HeapRun; feedback?: HeapRun },
   warmUp: number,
   presses: number,
 ): Judged {
-  const interval = run
-    ? heapSlope(run, warmUp)
-    : { estimate: Number.NaN, low: Number.NaN, high: Number.NaN, samples: 0 };
-  const exact = run?.shown === String(presses);
+  const { app, feedback } = runs;
+  const interval =
+    app && feedback
+      ? heapSlopeOver(app, feedback, warmUp)
+      : { estimate: Number.NaN, low: Number.NaN, high: Number.NaN, samples: 0 };
+  // A run that lost count measured something other than presses.
+  const exact = [app, feedback].every((run) => !run || run.shown === String(presses));
   return {
-    name: `JS heap flat after ${warmUp.toLocaleString('en')} presses: its slope at most ${flatSlope} bytes a press`,
+    name: `JS heap's slope after ${warmUp.toLocaleString('en')} presses at most the same-feedback page's + ${flatSlope} bytes a press`,
     condition,
     bound: flatSlope,
     unit: 'B/press',
     ...interval,
-    // A run that lost count measured something other than presses.
-    verdict: run && !exact ? 'missed' : verdictOf(interval, flatSlope),
+    verdict: exact ? verdictOf(interval, flatSlope) : 'missed',
   };
 }
 

@@ -63,8 +63,8 @@ export interface RunForDocs {
   loadAverage: { start: number[]; end: number[] };
   sizes: Bytes | undefined;
   micro: { dom: Spread; memory: Spread };
-  /** The heap's slope on the same-feedback page, per condition: the floor of "flat". */
-  slopes?: readonly (Interval & { condition: string })[];
+  /** Each page's own heap slope after the warm-up, per condition, beside the budget's paired one. */
+  slopes?: readonly (Interval & { condition: string; page?: string })[];
   /** Each sampled budget's noise, and the rounds a ± 0.05x (± 4 ms) interval needs at it. */
   noise?: readonly { condition: string; name: string; sd: number; roundsForMargin: number }[];
 }
@@ -86,11 +86,16 @@ export function lastRunBlock(run: RunForDocs): string {
       lines.push(
         `| ${budget.name} | ${shownInterval(budget)} | ${budget.verdict === 'met' ? 'met' : `**${budget.verdict}**`} | ${budget.samples} |`,
       );
-    const slope = run.slopes?.find((s) => s.condition === condition);
-    if (slope)
+    const slopes = run.slopes?.filter((s) => s.condition === condition) ?? [];
+    if (slopes.length > 0)
       lines.push(
         '',
-        `The same-feedback page's heap after the same warm-up: ${shownInterval({ ...slope, unit: 'B/press' })}.`,
+        `Each page's own heap slope after the same warm-up: ${slopes
+          .map(
+            (slope) =>
+              `${slope.page === 'app' ? 'the app' : 'the same-feedback page'} ${shownInterval({ ...slope, unit: 'B/press' })}`,
+          )
+          .join(', ')}.`,
       );
     const noise = run.noise?.filter((n) => n.condition === condition) ?? [];
     if (noise.length > 0)

@@ -39,10 +39,13 @@ const { values: args } = parseArgs({
     'long-run': { type: 'string', default: '5000' },
     'heap-rounds': { type: 'string', default: '3' },
     // The heap's slope, once per condition in the first round: read at this many points from
-    // the end of the warm-up over so many presses more.
-    'warm-up': { type: 'string', default: '5000' },
-    'slope-presses': { type: 'string', default: '20000' },
-    'slope-points': { type: 'string', default: '9' },
+    // the end of the warm-up over so many presses more. The engine goes on compiling the app's
+    // press path until some 25,000 presses (its code grows in steps until then), and the
+    // browser's own steps, alike on both pages, come at 40,000 and 60,000: a long span after a
+    // long warm-up lets neither decide the slope.
+    'warm-up': { type: 'string', default: '30000' },
+    'slope-presses': { type: 'string', default: '60000' },
+    'slope-points': { type: 'string', default: '13' },
     burst: { type: 'string', default: '10000' },
     // The count's exactness over a very long run, in the first font condition; 0 skips it.
     'exact-run': { type: 'string', default: '0' },
@@ -99,11 +102,11 @@ const appHeapAt = (round: number) =>
 const judgeAll = (rounds: ReadonlyMap<FontConditionName, readonly Round[]>): Judged[] =>
   conditions.flatMap((condition) => {
     const own = rounds.get(condition.name) ?? [];
-    const slopeRun = own.find((round) => round.round === 1)?.heap.app;
+    const slopeRuns = own.find((round) => round.round === 1)?.heap ?? {};
     return [
       ...budgetsToRound.map((comparison) => judge(comparison, condition.name, own)),
       ...(slopeAt.length > 0
-        ? [judgeSlope(condition.name, slopeRun, warmUp, slopeAt.at(-1) as number)]
+        ? [judgeSlope(condition.name, slopeRuns, warmUp, slopeAt.at(-1) as number)]
         : []),
     ];
   });
@@ -175,20 +178,22 @@ const noise: { condition: FontConditionName; name: string; sd: number; roundsFor
   [];
 for (const condition of conditions) {
   const own = sampled.rounds.get(condition.name) ?? [];
-  const slopeRun = own.find((round) => round.round === 1)?.heap.app;
+  const slopeRuns = own.find((round) => round.round === 1)?.heap ?? {};
   budgets.push(
     ...judgeExact(condition.name, own),
     ...budgetsToRound.map((comparison) => judge(comparison, condition.name, own)),
     ...(slopeAt.length > 0
-      ? [judgeSlope(condition.name, slopeRun, warmUp, slopeAt.at(-1) as number)]
+      ? [judgeSlope(condition.name, slopeRuns, warmUp, slopeAt.at(-1) as number)]
       : []),
   );
   figures.push(...figureDefinitions().map((d) => measureFigure(d, condition.name, own)));
   for (const comparison of budgetsToRound.filter((c) => c.from === 'sample'))
     noise.push({ condition: condition.name, name: comparison.name, ...noiseOf(comparison, own) });
-  const feedbackRun = own.find((round) => round.round === 1)?.heap.feedback;
-  if (slopeAt.length > 0 && feedbackRun)
-    slopes.push({ condition: condition.name, page: 'feedback', ...heapSlope(feedbackRun, warmUp) });
+  if (slopeAt.length > 0)
+    for (const page of ['app', 'feedback'] as const) {
+      const run = slopeRuns[page];
+      if (run) slopes.push({ condition: condition.name, page, ...heapSlope(run, warmUp) });
+    }
 }
 if (exact) {
   const ok = exact.shown === String(exactRun) && exact.burst.shown === exact.burst.expected;
@@ -215,7 +220,7 @@ const sizes = [...sampled.rounds.values()][0]?.[0]?.samples.app?.bytes;
 printFigures(figures);
 for (const slope of slopes)
   process.stdout.write(
-    `\nthe heap's slope after the warm-up on the same-feedback page, ${slope.condition}: ` +
+    `\nthe heap's own slope after the warm-up, ${slope.page === 'app' ? 'the app' : 'the same-feedback page'}, ${slope.condition}: ` +
       `${slope.estimate.toFixed(2)} B/press (${slope.low.toFixed(2)} to ${slope.high.toFixed(2)})`,
   );
 process.stdout.write(

@@ -185,25 +185,51 @@ describe("the heap's slope", () => {
 
   it('fits only the readings from the end of the warm-up on', () => {
     // The first 5,000 presses compile the press path: a steep start that is not a leak.
-    const run: HeapRun = {
+    expect(heapSlope(runOf(heap(0.1)), 5000).estimate).toBeCloseTo(0.095333, 5);
+  });
+
+  describe('against the same-feedback page', () => {
+    // The browser's own step, on both pages at the same press: a line through one page takes it
+    // for a slope of about 2 bytes a press.
+    const step = (ys: number[]) =>
+      ys.map((y, i) => y + ((presses[i] as number) >= 15000 ? 40_000 : 0));
+    const feedback = runOf(step(heap(0)));
+
+    it('is read from the difference, where the steps both pages take cancel', () => {
+      const app = runOf(step(heap(0.1)));
+      expect(verdictOf(heapSlope(app, 5000), 0.3)).toBe('missed');
+      const budget = judgeSlope('Roboto installed', { app, feedback }, 5000, 25000);
+      expect(budget.estimate).toBeCloseTo(0.1, 9);
+      expect(budget.samples).toBe(9);
+      expect(budget.verdict).toBe('met');
+    });
+
+    it.each([
+      ['keeps a byte a press more', { app: runOf(step(heap(1))), feedback }, 'missed'],
+      ['lost count', { app: { ...runOf(heap(0)), shown: '24999' }, feedback }, 'missed'],
+      [
+        'its page lost count',
+        { app: runOf(heap(0)), feedback: { ...feedback, shown: '1' } },
+        'missed',
+      ],
+      ['has no same-feedback run', { app: runOf(heap(0)) }, 'undecided'],
+      ['was not run', {}, 'undecided'],
+    ] as const)('%s: %s', (_case, runs, verdict) => {
+      expect(judgeSlope('no Roboto', runs, 5000, 25000).verdict).toBe(verdict);
+    });
+  });
+
+  /** A heap run read after load and at `presses`, its count exact. */
+  function runOf(ys: readonly number[]): HeapRun {
+    return {
       readings: [
         { presses: 0, heap: 1_000_000, shown: '0' },
-        ...presses.map((x, i) => ({
-          presses: x,
-          heap: heap(0.1)[i] as number,
-          shown: String(x),
-        })),
+        ...presses.map((x, i) => ({ presses: x, heap: ys[i] as number, shown: String(x) })),
       ],
       shown: '25000',
       burst: { expected: '35000', shown: '35000', mutations: 1 },
     };
-    expect(heapSlope(run, 5000).estimate).toBeCloseTo(0.095333, 5);
-    expect(judgeSlope('Roboto installed', run, 5000, 25000).verdict).toBe('met');
-    expect(judgeSlope('Roboto installed', { ...run, shown: '24999' }, 5000, 25000).verdict).toBe(
-      'missed',
-    );
-    expect(judgeSlope('no Roboto', undefined, 5000, 25000).verdict).toBe('undecided');
-  });
+  }
 });
 
 /** A page's sample with the figures the budgets read; everything else as a page at rest. */
