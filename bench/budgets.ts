@@ -101,9 +101,9 @@ export function heapGrowth(run: HeapRun, presses: number): number {
 
 /**
  * The bench's budgets that rounds decide, in each font condition. Start-up is held against the
- * plain hand-written page; a press and the heap against the one with the same press feedback.
+ * plain hand-written page; a press against the one with the same press feedback.
  */
-export function comparisons(longRun: number): Comparison[] {
+export function comparisons(): Comparison[] {
   return [
     {
       name: 'start-up at most 1.05x the plain page',
@@ -145,20 +145,22 @@ export function comparisons(longRun: number): Comparison[] {
       from: 'sample',
       figure: ofSample(interactionDelay),
     },
-    {
-      name: `JS heap growth over ${longRun.toLocaleString('en')} presses at most the same-feedback page's + 32 KB`,
-      unit: 'KB',
-      bound: 32,
-      of: 'app',
-      against: 'feedback',
-      kind: 'difference',
-      from: 'heap',
-      figure: (round, page) => {
-        const run = round.heap[page];
-        return run ? heapGrowth(run, longRun) : Number.NaN;
-      },
-    },
   ];
+}
+
+/**
+ * The app's heap growth over the long run less the same-feedback page's, paired by round, from
+ * the rounds with both runs. It has no bound: it is the press path's machine code, which the
+ * engine compiles as the presses come; the heap's slope after the warm-up tells a press kept.
+ */
+export function heapGrowthBeside(rounds: readonly Round[], longRun: number): Interval {
+  const both = rounds.flatMap(({ heap: { app, feedback } }) =>
+    app && feedback ? [[heapGrowth(app, longRun), heapGrowth(feedback, longRun)] as const] : [],
+  );
+  return pairedDifference(
+    both.map(([app]) => app),
+    both.map(([, feedback]) => feedback),
+  );
 }
 
 /** A comparison's interval from the rounds of one condition. */

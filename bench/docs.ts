@@ -65,6 +65,8 @@ export interface RunForDocs {
   micro: { dom: Spread; memory: Spread };
   /** Each page's own heap slope after the warm-up, per condition, beside the budget's paired one. */
   slopes?: readonly (Interval & { condition: string; page?: string })[];
+  /** The heap's growth over the long run, the app less the same-feedback page, per condition. */
+  growth?: readonly (Interval & { condition: string })[];
   /** Each sampled budget's noise, and the rounds a ± 0.05x (± 4 ms) interval needs at it. */
   noise?: readonly { condition: string; name: string; sd: number; roundsForMargin: number }[];
 }
@@ -85,6 +87,12 @@ export function lastRunBlock(run: RunForDocs): string {
     for (const budget of run.budgets.filter((b) => b.condition === condition))
       lines.push(
         `| ${budget.name} | ${shownInterval(budget)} | ${budget.verdict === 'met' ? 'met' : `**${budget.verdict}**`} | ${budget.samples} |`,
+      );
+    const grown = run.growth?.find((g) => g.condition === condition);
+    if (grown)
+      lines.push(
+        '',
+        `The heap's growth over the long run, the app less the same-feedback page (no bound: the press path's machine code): ${shownInterval({ ...grown, unit: 'KB' })}, n = ${grown.samples}.`,
       );
     const slopes = run.slopes?.filter((s) => s.condition === condition) ?? [];
     if (slopes.length > 0)

@@ -15,6 +15,7 @@ import {
   comparisons,
   type FigureResult,
   figureDefinitions,
+  heapGrowthBeside,
   heapSlope,
   type Judged,
   judge,
@@ -26,7 +27,7 @@ import {
   type Side,
 } from './budgets';
 import { writeChart } from './chart';
-import { chartFigures, lastRunBlock, withLastRun } from './docs';
+import { chartFigures, lastRunBlock, shownInterval, withLastRun } from './docs';
 import { phaseLine, phaseSpread } from './phase';
 import { rebuildPerPress } from './rebuild';
 import { budgetLine, pinTo, roundOptions, sampleRounds } from './rounds';
@@ -85,8 +86,7 @@ const pages: Record<Side, { url: string }> = {
   reference: { url: `${base}/reference/` },
   feedback: { url: `${base}/reference/feedback.html` },
 };
-const budgetsToRound = comparisons(longRun);
-const [heapGrowthBudget] = budgetsToRound.filter((c) => c.from === 'heap');
+const budgetsToRound = comparisons();
 
 /** Where the app's heap is read in a round: the long run, and in the first the slope's points. */
 const slopeAt =
@@ -138,11 +138,10 @@ try {
     seed,
     burstPresses,
     minutesAfter: exactMinutes + 0.5,
-    heapRuns: (condition, rounds) => {
-      if (!heapGrowthBudget || longRun === 0) return [];
+    heapRuns: (_condition, rounds) => {
+      if (longRun === 0) return [];
       const withHeap = rounds.filter((round) => round.heap.app && round.heap.feedback);
-      const decided = judge(heapGrowthBudget, condition, rounds).verdict !== 'undecided';
-      if (withHeap.length >= heapRounds && decided) return [];
+      if (withHeap.length >= heapRounds) return [];
       return [
         { page: 'app', at: appHeapAt },
         // The same-feedback page's slope too: how flat the heap is where nothing is kept, the
@@ -174,6 +173,7 @@ try {
 const budgets: Judged[] = [];
 const figures: FigureResult[] = [];
 const slopes: (Interval & { condition: FontConditionName; page: Side })[] = [];
+const growth: (Interval & { condition: FontConditionName })[] = [];
 const noise: { condition: FontConditionName; name: string; sd: number; roundsForMargin: number }[] =
   [];
 for (const condition of conditions) {
@@ -189,6 +189,7 @@ for (const condition of conditions) {
   figures.push(...figureDefinitions().map((d) => measureFigure(d, condition.name, own)));
   for (const comparison of budgetsToRound.filter((c) => c.from === 'sample'))
     noise.push({ condition: condition.name, name: comparison.name, ...noiseOf(comparison, own) });
+  if (longRun > 0) growth.push({ condition: condition.name, ...heapGrowthBeside(own, longRun) });
   if (slopeAt.length > 0)
     for (const page of ['app', 'feedback'] as const) {
       const run = slopeRuns[page];
@@ -218,6 +219,11 @@ const phases = phaseSpread(
 const micro = rebuildPerPress();
 const sizes = [...sampled.rounds.values()][0]?.[0]?.samples.app?.bytes;
 printFigures(figures);
+for (const grown of growth)
+  process.stdout.write(
+    `\nthe heap's growth over ${longRun.toLocaleString('en')} presses, the app less the same-feedback page, ${grown.condition} ` +
+      `(no bound: the press path's machine code): ${shownInterval({ ...grown, unit: 'KB' })}, n = ${grown.samples}`,
+  );
 for (const slope of slopes)
   process.stdout.write(
     `\nthe heap's own slope after the warm-up, ${slope.page === 'app' ? 'the app' : 'the same-feedback page'}, ${slope.condition}: ` +
@@ -288,6 +294,7 @@ writeFileSync(
       figures: chartFigures(figures),
       measured: figures,
       slopes,
+      growth,
       noise,
       phases,
       bytes: sizes,
@@ -312,6 +319,7 @@ if (args.docs) {
     sizes,
     micro,
     slopes,
+    growth,
     noise,
   });
   writeFileSync(args.docs, withLastRun(readFileSync(args.docs, 'utf8'), block));

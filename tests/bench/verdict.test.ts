@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { HeapRun, PageSample } from '../../bench/browser';
 import {
   comparisons,
+  heapGrowthBeside,
   heapSlope,
   type Judged,
   judge,
@@ -301,7 +302,7 @@ describe('the budgets judged from rounds', () => {
     return budget;
   };
   const judged = (factor: (i: number) => number) =>
-    byName(comparisons(5000).map((c) => judge(c, 'Roboto installed', rounds(factor))));
+    byName(comparisons().map((c) => judge(c, 'Roboto installed', rounds(factor))));
 
   it('hold start-up against the plain page and a press against the same-feedback page', () => {
     const budget = judged(() => 1);
@@ -311,10 +312,17 @@ describe('the budgets judged from rounds', () => {
     // nothing.
     expect(budget('held tap at most').estimate).toBeCloseTo(1, 9);
     expect(budget('held tap INP').verdict).toBe('met');
-    // The heap: three rounds of runs; the rounds without a run are not pairs.
-    expect(budget('JS heap growth').samples).toBe(3);
-    expect(budget('JS heap growth').estimate).toBeCloseTo(11, 9);
-    expect(budget('JS heap growth').verdict).toBe('met');
+  });
+
+  it("report the heap's growth beside the same-feedback page's from the rounds with both runs", () => {
+    // Three rounds of runs; the rounds without a run are not pairs.
+    const growth = heapGrowthBeside(
+      rounds(() => 1),
+      5000,
+    );
+    expect(growth.samples).toBe(3);
+    expect(growth.estimate).toBeCloseTo(11, 9);
+    expect(growth.low).toBeLessThan(11);
   });
 
   it('miss a press that is clearly slower, and leave one that wobbles about the bound undecided', () => {
@@ -343,7 +351,7 @@ describe('the budgets judged from rounds', () => {
         'Roboto installed',
         rounds(() => 1),
       ),
-      ...comparisons(5000).map((c) =>
+      ...comparisons().map((c) =>
         judge(
           c,
           'Roboto installed',
@@ -456,7 +464,7 @@ describe('the last run in the docs', () => {
 
   it('shows every budget of each condition with its interval and verdict', () => {
     const budgets = (['Roboto installed', 'no Roboto'] as const).flatMap((condition) =>
-      comparisons(5000).map((c) =>
+      comparisons().map((c) =>
         judge(
           c,
           condition,
