@@ -122,45 +122,28 @@ export async function measureSamples(
   options: SampleOptions,
 ): Promise<PageSample[]> {
   const browser = await launchChromium([], fonts.env);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const run = async () => {
-      const loads = pages.map((): ColdLoad[] => []);
-      const { offsets } = options;
-      const cpuTaps = options.trace ? options.cpuTaps : 0;
-      for (let i = 0; i < options.loads; i++)
-        for (const [k, page] of pages.entries())
-          loads[k]?.push(
-            await coldLoad(browser, page.url, page.plant, {
-              holdMs: options.holdMs,
-              // Each load its own share of the round's offsets, the same on every page.
-              offsets: Array.from(
-                { length: cpuTaps },
-                (_, j) => offsets[(i * cpuTaps + j) % offsets.length] ?? 0,
-              ),
-            }),
-          );
-      const samples: PageSample[] = [];
+  const run = async () => {
+    const loads = pages.map((): ColdLoad[] => []);
+    const { offsets } = options;
+    const cpuTaps = options.trace ? options.cpuTaps : 0;
+    for (let i = 0; i < options.loads; i++)
       for (const [k, page] of pages.entries())
-        samples.push(await sampleIn(browser, page, fonts, options, loads[k] ?? []));
-      return samples;
-    };
-    const running = run();
-    // Once the time is up the browser is closed under it: what it then throws is the timeout's.
-    running.catch(() => {});
-    const timeoutMs = options.timeoutMs * pages.length;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`no result within ${(timeoutMs / 1000).toFixed(0)} s`)),
-        timeoutMs,
-      );
-    });
-    return await Promise.race([running, timedOut]);
-  } finally {
-    clearTimeout(timer);
-    // A crashed or stuck browser must not hold the next sample up.
-    await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 10_000))]);
-  }
+        loads[k]?.push(
+          await coldLoad(browser, page.url, page.plant, {
+            holdMs: options.holdMs,
+            // Each load its own share of the round's offsets, the same on every page.
+            offsets: Array.from(
+              { length: cpuTaps },
+              (_, j) => offsets[(i * cpuTaps + j) % offsets.length] ?? 0,
+            ),
+          }),
+        );
+    const samples: PageSample[] = [];
+    for (const [k, page] of pages.entries())
+      samples.push(await sampleIn(browser, page, fonts, options, loads[k] ?? []));
+    return samples;
+  };
+  return inBrowser(browser, run(), options.timeoutMs * pages.length);
 }
 
 /** One page's sample in `browser`, its cold loads made: a traced load and held taps. */
@@ -415,19 +398,25 @@ export async function withPhone<T>(
   timeoutMs?: number,
 ): Promise<T> {
   const browser = await launchChromium(extraArgs, env);
+  return inBrowser(browser, openPhone(browser, url, prepare, measure, slowdown), timeoutMs);
+}
+
+/**
+ * What `work` gives in `browser`, which is closed once it is done, or under it once `timeoutMs`
+ * is up: what it then throws is the timeout's.
+ */
+async function inBrowser<T>(browser: Browser, work: Promise<T>, timeoutMs?: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const running = openPhone(browser, url, prepare, measure, slowdown);
-    // Once the time is up the browser is closed under it: what it then throws is the timeout's.
-    running.catch(() => {});
-    if (timeoutMs === undefined) return await running;
+    work.catch(() => {});
+    if (timeoutMs === undefined) return await work;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(
         () => reject(new Error(`no result within ${(timeoutMs / 1000).toFixed(0)} s`)),
         timeoutMs,
       );
     });
-    return await Promise.race([running, timedOut]);
+    return await Promise.race([work, timedOut]);
   } finally {
     clearTimeout(timer);
     // A crashed or stuck browser must not hold the next sample up.
