@@ -149,7 +149,7 @@ export async function measureSamples(
 /** One page's sample in `browser`, its cold loads made: a traced load and held taps. */
 async function sampleIn(
   browser: Browser,
-  spec: SampledPage,
+  sampled: SampledPage,
   fonts: FontCondition,
   options: SampleOptions,
   loads: readonly ColdLoad[],
@@ -157,7 +157,7 @@ async function sampleIn(
   const events: TraceEvent[] = [];
   let traced: Promise<void> = Promise.resolve();
   return withPage(
-    spec.url,
+    sampled.url,
     fonts,
     [],
     async (page, cdp, bodies) => {
@@ -200,7 +200,7 @@ async function sampleIn(
     },
     {
       browser,
-      ...(spec.plant === undefined ? {} : { plant: spec.plant }),
+      ...(sampled.plant === undefined ? {} : { plant: sampled.plant }),
       prepare: async (_page, cdp) => {
         if (!options.trace) return;
         cdp.on('Tracing.dataCollected', ({ value }) =>
